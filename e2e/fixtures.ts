@@ -1,0 +1,107 @@
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+
+/** The device store's keys as the web build keeps them in localStorage. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+export const SECURE_PREFIX = 'capacitor-storage_';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  rawBody: string;
+}
+
+/** A stand-in of one worker, steered through its /__dev/ routes. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown) {
+    const response = await fetch(this.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+    return response.json() as Promise<unknown>;
+  }
+
+  reset() {
+    return this.call('POST', '/__dev/reset');
+  }
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await this.call('GET', '/__dev/requests')) as LoggedRequest[];
+    return path ? all.filter((r) => r.path.endsWith(path)) : all;
+  }
+  clearRequests() {
+    return this.call('DELETE', '/__dev/requests');
+  }
+  probe(reachable: boolean) {
+    return this.call('PUT', '/__dev/probe', { reachable });
+  }
+  policy(mode: 'allow' | 'refuse' | 'fail') {
+    return this.call('PUT', '/__dev/policy', { mode });
+  }
+  fault(fault: { path: string; status?: number; delayMs?: number; body?: string; drop?: boolean }) {
+    return this.call('PUT', '/__dev/faults', fault);
+  }
+  clearFaults() {
+    return this.call('DELETE', '/__dev/faults');
+  }
+  async catalogue(local = true): Promise<{ channels: { id: unknown; name: string }[] }> {
+    const response = await fetch(
+      `${this.url}/api/${local ? 'getChannelsLocal.php' : 'getChannelsPublic.php'}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: JSON.stringify({ test: local ? '0' : '1', key: 'standinkey', lang: 'en' }),
+      },
+    );
+    return (await response.json()) as { channels: { id: unknown; name: string }[] };
+  }
+}
+
+/** Seeds the device store before the app boots (the page's first script reads it). */
+export async function seedStore(page: Page, values: Record<string, string>) {
+  await page.addInitScript(
+    ([prefix, entries]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    },
+    [STORE_PREFIX, Object.entries(values)] as const,
+  );
+}
+
+/** Reads one key of the device store. */
+export function stored(page: Page, key: string) {
+  return page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+}
+
+export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+export const test = base.extend<{ standIn: StandIn }, { server: { url: string; app: FastifyInstance } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildServer({ dev: true, distDir: resolve('dist'), benchDir: resolve('bench') });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      await use({ url: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ server }, use) => {
+    const standIn = new StandIn(server.url);
+    await standIn.reset();
+    await use(standIn);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };

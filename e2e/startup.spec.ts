@@ -1,0 +1,93 @@
+import { expect, pressBack, screen, stored, test } from './fixtures';
+
+test.describe('launch', () => {
+  test('passes the gate, loads the local catalogue and shows every channel', async ({ page, standIn }) => {
+    const { channels } = await standIn.catalogue(true);
+    await page.goto('/');
+    await expect(screen(page, 'app.all')).toBeVisible();
+    const tiles = page.locator('[data-test="open"]');
+    await expect(tiles).toHaveCount(channels.length);
+    for (const index of [0, channels.length - 1]) {
+      const tile = tiles.nth(index);
+      await expect(tile).toHaveAttribute('data-index', String(index));
+      await expect(tile).toHaveAttribute('data-id', String(channels[index].id));
+      await expect(tile).toContainText(channels[index].name.slice(0, 12));
+    }
+    const long = channels.findIndex((c) => c.name.length > 12);
+    await expect(tiles.nth(long).locator('.name')).toHaveText(channels[long].name.slice(0, 12));
+
+    const log = await standIn.requests();
+    const catalogue = log.findIndex((r) => r.path === '/api/getChannelsLocal.php');
+    const banners = log.findIndex((r) => r.path === '/api/getRandomAds.php');
+    expect(log[catalogue].method).toBe('POST');
+    expect(log[catalogue].rawBody).toBe('{"test":"0","key":"standinkey","lang":"en"}');
+    expect(log[catalogue].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(banners).toBeGreaterThan(catalogue);
+    expect(log[banners].method).toBe('GET');
+    expect(await stored(page, 'test')).toBe('0');
+  });
+
+  test('leads an unknown address to the gate, and the back key there leaves the app', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.probe(false);
+    await page.goto('/#/no/such/screen');
+    await expect(screen(page, 'check')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/nowhere'));
+    await expect(screen(page, 'check')).toBeVisible();
+    await pressBack(page);
+    await expect(screen(page, 'exited')).toBeAttached();
+  });
+});
+
+test.describe('outside the operator network', () => {
+  test('Ignore loads the public catalogue, and a later probe answer moves to the local one', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.probe(false);
+    await standIn.policy('allow');
+    await page.goto('/');
+    await page.locator('[data-test="ignore"]').click();
+    await expect(screen(page, 'app.all')).toBeVisible();
+    const publicCount = (await standIn.catalogue(false)).channels.length;
+    await expect(page.locator('[data-test="open"]')).toHaveCount(publicCount);
+    expect(await stored(page, 'test')).toBe('1');
+    expect((await standIn.requests('getChannelsPublic.php'))[0].rawBody).toBe(
+      '{"test":"1","key":"standinkey","lang":"en"}',
+    );
+
+    await standIn.probe(true);
+    const localCount = (await standIn.catalogue(true)).channels.length;
+    await expect(page.locator('[data-test="open"]')).toHaveCount(localCount, { timeout: 15_000 });
+    expect(await stored(page, 'test')).toBe('0');
+  });
+
+  test('shows no button while the policy refuses outside viewers', async ({ page, standIn }) => {
+    await standIn.probe(false);
+    await standIn.policy('refuse');
+    await page.goto('/');
+    await expect(screen(page, 'check')).toBeVisible();
+    await expect.poll(async () => (await standIn.requests('/api/check.php')).length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-test="ignore"]')).toHaveCount(0);
+  });
+});
+
+test('a failed catalogue shows the alert and keeps the lists of the previous load', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto('/');
+  await expect(screen(page, 'app.all')).toBeVisible();
+  const before = await stored(page, 'channels');
+  await standIn.fault({ path: '/api/getChannelsLocal.php', status: 500, body: 'down' });
+  await page.reload();
+  await expect(page.locator('[data-dialog="alert"] [data-test="dialog-text"]')).toHaveText(
+    'No internet connection. Please check your connection and try again',
+  );
+  await expect(page.locator('[data-dialog="alert"] [data-test="dialog-title"]')).toHaveText('Tovrix Lite');
+  await expect(screen(page, 'load')).toBeVisible();
+  expect(await stored(page, 'channels')).toBe(before);
+});

@@ -1,0 +1,35 @@
+import type { AppContext } from './context';
+import type { Builders } from './navigator';
+import type { Params, StateName } from './states';
+import { AppCtrl } from '../shell/AppCtrl';
+import { CheckCtrl } from '../service/CheckCtrl';
+import { ChannelCtrl } from '../service/ChannelCtrl';
+import { PlaylistsCtrl } from '../live/PlaylistsCtrl';
+
+/** Binds each screen state to its controller. */
+export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
+  return {
+    shell: (state) => new AppCtrl(ctx, state),
+    screen(state: StateName, _params: Params, shell: AppCtrl | undefined): object {
+      switch (state) {
+        case 'check':
+          return new CheckCtrl(ctx);
+        case 'load':
+          return new ChannelCtrl(ctx);
+        case 'app.all':
+        case 'app.fav':
+        case 'app.help':
+        case 'app.about':
+          return new PlaylistsCtrl(ctx, state, requireShell(shell));
+        default:
+          // screens not built yet show nothing and install nothing
+          return {};
+      }
+    },
+  };
+}
+
+function requireShell(shell: AppCtrl | undefined): AppCtrl {
+  if (!shell) throw new Error('a shell screen was built without its shell');
+  return shell;
+}

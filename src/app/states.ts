@@ -1,0 +1,54 @@
+// The table of screen states. `app` is the shell; the states whose names begin with "app." are
+// shown inside it. Every entry builds a fresh controller and layout (no caching).
+
+export const SHELL = 'app';
+
+export const STATES = {
+  'app.all': '/app/all',
+  'app.fav': '/app/fav',
+  'app.movies': '/app/movies',
+  'app.youtube': '/app/youtube',
+  'app.help': '/app/help',
+  'app.about': '/app/about',
+  single: '/all/:playlistId',
+  full: '/full/:playlistId',
+  moviesPlayer: '/moviesPlayer',
+  youtubePlayer: '/youtubePlayer',
+  load: '/load',
+  check: '/check',
+} as const;
+
+export type StateName = keyof typeof STATES;
+
+export interface Params {
+  playlistId?: string;
+}
+
+export const FALLBACK: StateName = 'check';
+
+export function inShell(state: StateName): boolean {
+  return state.startsWith(SHELL + '.');
+}
+
+export function isStateName(name: string): name is StateName {
+  return Object.hasOwn(STATES, name);
+}
+
+/** the address of a state with its parameters */
+export function addressOf(state: StateName, params: Params = {}): string {
+  return STATES[state].replace(':playlistId', encodeURIComponent(params.playlistId ?? ''));
+}
+
+/** the state and parameters of an address; an address that matches no state gives the fallback */
+export function resolveAddress(address: string): { state: StateName; params: Params } {
+  for (const [state, pattern] of Object.entries(STATES) as [StateName, string][]) {
+    if (!pattern.includes(':playlistId')) {
+      if (pattern === address) return { state, params: {} };
+      continue;
+    }
+    const prefix = pattern.slice(0, pattern.indexOf(':'));
+    const rest = address.startsWith(prefix) ? address.slice(prefix.length) : undefined;
+    if (rest !== undefined && /^\d+$/.test(rest)) return { state, params: { playlistId: rest } };
+  }
+  return { state: FALLBACK, params: {} };
+}

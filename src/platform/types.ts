@@ -1,0 +1,144 @@
+// The ports through which the app reaches the device and the network. Everything outside
+// src/platform/ receives a `Platform` and never touches a plugin, fetch or navigator itself.
+
+export type Unsubscribe = () => void;
+
+/** A store of texts kept across starts. `load` gives every key at once for the start-up cache. */
+export interface KeyValueMedium {
+  load(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** query parameters in order, appended to the address encoded */
+  query?: readonly (readonly [string, string])[];
+  body?: string;
+  contentType?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** the answer's content type, '' when none */
+  contentType: string;
+  text: string;
+}
+
+/** Sends one request; rejects only when no answer came at all (transport failure). */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface WindowPort {
+  size(): Size;
+  onResize(listener: (size: Size) => void): Unsubscribe;
+}
+
+export interface DeviceInfo {
+  manufacturer: string;
+  model: string;
+  platform: string;
+}
+
+export interface DevicePort {
+  /** resolves once the device platform is ready */
+  ready(): Promise<void>;
+  /** the screen orientation's type, where the device reports one */
+  orientationType(): string | undefined;
+  info(): Promise<DeviceInfo>;
+}
+
+export interface AppPort {
+  /** the hardware back key (and Escape in a browser) */
+  onBackKey(listener: () => void): Unsubscribe;
+  /** closes the app where the platform can; resolves either way */
+  exit(): Promise<void>;
+}
+
+/** Each call may fail on a platform without the facility; callers catch each on its own. */
+export interface SystemUiPort {
+  hideStatusBar(): Promise<void>;
+  hideKeyboardAccessoryBar(): Promise<void>;
+  disableKeyboardScroll(): Promise<void>;
+}
+
+export interface NetworkPort {
+  onChange(listener: () => void): Unsubscribe;
+}
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export interface ConsolePort {
+  log(...values: unknown[]): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  /** one fix; rejects on error, refusal or time-out */
+  currentPosition(options: { enableHighAccuracy: boolean; timeout: number }): Promise<Position>;
+}
+
+export interface ShareOptions {
+  title: string;
+  text: string;
+  url: string;
+  dialogTitle: string;
+}
+
+export interface SharePort {
+  share(options: ShareOptions): Promise<void>;
+}
+
+export interface BrowserPort {
+  /** opens an address in the system browser, outside the app */
+  open(url: string): Promise<void>;
+}
+
+export interface KeepAwakePort {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface PushOptions {
+  ios: { badge: boolean; sound: boolean };
+  android: { iconColor: string };
+}
+
+/** The hosted user and push service. */
+export interface CloudPort {
+  setup(config: { appId: string; senderId: string; push: PushOptions }): void;
+}
+
+export interface Platform {
+  store: KeyValueMedium;
+  secureStore: KeyValueMedium;
+  http: HttpPort;
+  window: WindowPort;
+  device: DevicePort;
+  app: AppPort;
+  systemUi: SystemUiPort;
+  network: NetworkPort;
+  clock: ClockPort;
+  console: ConsolePort;
+  geolocation: GeolocationPort;
+  share: SharePort;
+  browser: BrowserPort;
+  keepAwake: KeepAwakePort;
+  cloud: CloudPort;
+  /** a uniform random number in [0, 1) */
+  random(): number;
+}

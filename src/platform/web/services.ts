@@ -1,0 +1,39 @@
+import { Geolocation } from '@capacitor/geolocation';
+import { Share } from '@capacitor/share';
+import { Browser } from '@capacitor/browser';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import type { BrowserPort, CloudPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
+
+export const webGeolocation: GeolocationPort = {
+  async currentPosition(options) {
+    const { coords } = await Geolocation.getCurrentPosition(options);
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
+
+export const webShare: SharePort = {
+  async share(options) {
+    await Share.share(options);
+  },
+};
+
+export const webBrowser: BrowserPort = {
+  async open(url) {
+    await Browser.open({ url });
+  },
+};
+
+export const webKeepAwake: KeepAwakePort = {
+  keepAwake: () => KeepAwake.keepAwake(),
+  allowSleep: () => KeepAwake.allowSleep(),
+};
+
+// The hosted user and push service: the app keeps its configuration; its calls come with the
+// sign-in flows.
+export function createCloud(): CloudPort {
+  return {
+    setup() {
+      // nothing to start before sign-in
+    },
+  };
+}

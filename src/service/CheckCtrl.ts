@@ -1,0 +1,87 @@
+import type { AppContext } from '../app/context';
+import { KEYS } from '../storage/keys';
+import { isSet } from './fieldTests';
+
+export const GATE_MESSAGE = 'Please connect to Orvane 4G or Tilmaro ADSL connection to access the service';
+export const IGNORE_TEXT = 'Ignore';
+
+/** Pause after a failed probe: about 1 s, growing to at most 5 s. */
+export const PROBE_PAUSE = { firstMs: 1000, factor: 1.5, maxMs: 5000 } as const;
+
+/**
+ * The gate. Probes the operator's network until it answers (the loop outlives the screen:
+ * joining the network later still switches catalogues) and asks the service whether viewers
+ * outside the network may go on.
+ */
+export class CheckCtrl {
+  /** 1 once the service allows outside viewers: the "Ignore" button shows */
+  test = 0;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    const { ctx } = this;
+    ctx.store.set(KEYS.test, '1');
+    this.test = 0;
+    new ProbeLoop(ctx).start();
+    void ctx.api.policy().then((answer) => {
+      if (answer.ok && !isSet(answer.fields.check)) this.test = 1;
+    });
+  }
+
+  ignore(): void {
+    this.ctx.nav.go('load');
+  }
+}
+
+/** One probe out at a time; a pause between failures; an immediate try when the network changes. */
+export class ProbeLoop {
+  private inFlight = false;
+  private done = false;
+  private pauseMs: number = PROBE_PAUSE.firstMs;
+  private timer: number | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  start(): void {
+    this.unsubscribe = this.ctx.platform.network.onChange(() => this.tryNow());
+    this.refresh();
+  }
+
+  /** sends one probe unless one is out already */
+  refresh(): void {
+    if (this.done || this.inFlight) return;
+    this.inFlight = true;
+    void this.ctx.api.probe().then((answer) => {
+      this.inFlight = false;
+      if (answer.ok) this.succeed();
+      else this.scheduleRetry();
+    });
+  }
+
+  private tryNow() {
+    if (this.timer !== undefined) this.ctx.platform.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.pauseMs = PROBE_PAUSE.firstMs;
+    this.refresh();
+  }
+
+  private scheduleRetry() {
+    if (this.done) return;
+    this.timer = this.ctx.platform.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.refresh();
+    }, this.pauseMs);
+    this.pauseMs = Math.min(PROBE_PAUSE.maxMs, this.pauseMs * PROBE_PAUSE.factor);
+  }
+
+  private succeed() {
+    this.done = true;
+    this.unsubscribe?.();
+    const { ctx } = this;
+    ctx.store.set(KEYS.test, '0');
+    ctx.loading.hide();
+    ctx.nav.go('load');
+  }
+}

@@ -1,0 +1,136 @@
+import type { Settings } from '../settings';
+import type { Id } from '../storage/ids';
+import type {
+  FacebookData,
+  LoginData,
+  PasswordChange,
+  PasswordData,
+  RegisterData,
+  StoredValue,
+} from './records';
+import { RequestLayer, type Answer, type Fields } from './request';
+
+export type GeocodeResult =
+  { ok: true; result: Fields | undefined } | { ok: false; status: number | undefined };
+
+/** Every request the app sends, with its body members in the order the service expects. */
+export class ServiceApi {
+  constructor(
+    private readonly requests: RequestLayer,
+    private readonly settings: Settings,
+  ) {}
+
+  private endpoint(file: string) {
+    return this.settings.serviceBaseUrl + file;
+  }
+
+  /** the gate policy: `check` set means viewers must be inside the operator's network */
+  policy(): Promise<Answer> {
+    return this.requests.get(this.endpoint('check.php'));
+  }
+
+  /** answers only inside the operator's network */
+  probe(): Promise<Answer> {
+    return this.requests.get(this.settings.probeUrl + 'check.php');
+  }
+
+  catalogue(local: boolean, test: StoredValue): Promise<Answer> {
+    const file = local ? 'getChannelsLocal.php' : 'getChannelsPublic.php';
+    return this.requests.post(this.endpoint(file), { test, key: this.settings.clientKey, lang: 'en' });
+  }
+
+  randomAds(): Promise<Answer> {
+    return this.requests.get(this.endpoint('getRandomAds.php'));
+  }
+
+  login(data: LoginData): Promise<Answer> {
+    return this.requests.post(this.endpoint('login.php'), data);
+  }
+
+  register(data: RegisterData): Promise<Answer> {
+    return this.requests.post(this.endpoint('register.php'), data);
+  }
+
+  facebookCheck(email: string | undefined, lat: StoredValue, lng: StoredValue): Promise<Answer> {
+    return this.requests.post(this.endpoint('facebookCheck.php'), {
+      key: this.settings.clientKey,
+      email,
+      lat,
+      lng,
+    });
+  }
+
+  facebookRegister(data: FacebookData): Promise<Answer> {
+    return this.requests.post(this.endpoint('facebookRegister.php'), data);
+  }
+
+  mail(data: PasswordData): Promise<Answer> {
+    return this.requests.post(this.endpoint('mail.php'), data);
+  }
+
+  resetPassword(data: PasswordChange): Promise<Answer> {
+    return this.requests.post(this.endpoint('resetPassword.php'), data);
+  }
+
+  /** the id is encoded into the address, so a stored value cannot change the request */
+  logout(userId: StoredValue): Promise<Answer> {
+    return this.requests.get(this.endpoint('logout.php?id=' + encodeURIComponent(userId ?? '')));
+  }
+
+  watches(userId: StoredValue, channelId: Id, lat: StoredValue, lng: StoredValue): Promise<Answer> {
+    const body = { key: this.settings.clientKey, id: userId, watches: channelId, lat, lng };
+    return this.requests.post(this.endpoint('watches.php'), body);
+  }
+
+  moviesWatches(userId: StoredValue, movieId: Id): Promise<Answer> {
+    return this.requests.post(this.endpoint('moviesWatches.php'), {
+      key: this.settings.clientKey,
+      id: userId,
+      watches: movieId,
+    });
+  }
+
+  youtubeWatches(userId: StoredValue, videoId: Id): Promise<Answer> {
+    return this.requests.post(this.endpoint('youtubeWatches.php'), {
+      key: this.settings.clientKey,
+      id: userId,
+      watches: videoId,
+    });
+  }
+
+  randomAdsClick(userId: StoredValue, adId: Id): Promise<Answer> {
+    return this.requests.post(this.endpoint('randomAdsClick.php'), {
+      key: this.settings.clientKey,
+      customerId: userId,
+      adsId: adId,
+    });
+  }
+
+  /** reverse lookup of the account's stored position; a success only on status 200 */
+  async geocode(latpos: StoredValue, lngpos: StoredValue): Promise<GeocodeResult> {
+    const response = await this.requests.getRaw(this.settings.geocodeBaseUrl + 'maps/api/geocode/json', [
+      ['latlng', `${latpos},${lngpos}`],
+      ['sensor', 'true'],
+    ]);
+    if (!response || response.status !== 200) return { ok: false, status: response?.status };
+    try {
+      const body: unknown = JSON.parse(response.text);
+      const results = (body as { results?: unknown } | null)?.results;
+      const first: unknown = Array.isArray(results) ? results[0] : undefined;
+      return {
+        ok: true,
+        result: first !== null && typeof first === 'object' ? (first as Fields) : undefined,
+      };
+    } catch {
+      return { ok: false, status: response.status };
+    }
+  }
+
+  graphMe(accessToken: StoredValue): Promise<Answer> {
+    return this.requests.get(this.settings.facebookBaseUrl + 'v2.2/me', [
+      ['access_token', accessToken ?? ''],
+      ['fields', 'email,name,gender,picture'],
+      ['format', 'json'],
+    ]);
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { json } from '../platform/fake';
+import { catalogueAnswer, channel, launchedApp, settle } from '../app/testing';
+import { NO_CONNECTION } from './ChannelCtrl';
+
+async function loading(stored: Record<string, string>) {
+  const app = await launchedApp(stored);
+  app.platform.http.on('GET', '/probe/check.php', json({}, 503));
+  return app;
+}
+
+describe('loading sequence', () => {
+  it('stores the seven lists in order, then the banners, and only then shows the home grid', async () => {
+    const { ctx, platform } = await loading({});
+    const channels = [channel({ id: 1 }), channel({ id: '2' })];
+    platform.http.on('POST', 'getChannelsLocal.php', catalogueAnswer(channels));
+    platform.http.on('GET', 'getRandomAds.php', json({ randomAds: [{ id: 9 }] }));
+    ctx.store.set('test', '0');
+    ctx.nav.go('load');
+    await settle();
+    const writes = platform.store.writes
+      .map(([key]) => key)
+      .filter((key) => key !== 'test' && key !== 'favoriteChannels');
+    expect(writes).toEqual([
+      'categories',
+      'moviesCategory',
+      'types',
+      'channels',
+      'movies',
+      'youtube',
+      'ycategories',
+      'rad',
+    ]);
+    expect(ctx.store.list('channels')).toEqual(channels);
+    expect(ctx.store.get('rad')).toBe('[{"id":9}]');
+    expect(ctx.nav.state).toBe('app.all');
+    const posts = platform.http.sent.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual(['{"test":"0","key":"testclient","lang":"en"}']);
+  });
+
+  it('uses the public endpoint for any mode but 0', async () => {
+    const { ctx, platform } = await loading({});
+    platform.http.on('POST', 'getChannelsPublic.php', catalogueAnswer([]));
+    platform.http.on('GET', 'getRandomAds.php', json({ randomAds: [] }));
+    ctx.nav.go('load');
+    await settle();
+    expect(platform.http.to('getChannelsPublic.php')[0].body).toBe(
+      '{"test":"1","key":"testclient","lang":"en"}',
+    );
+    expect(ctx.nav.state).toBe('app.all');
+    expect(ctx.dialogs.open).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue', 'POST', 'getChannelsPublic.php'],
+    ['the banner list', 'GET', 'getRandomAds.php'],
+  ] as const)(
+    'keeps the earlier lists and stays on the spinner when %s fails',
+    async (_name, method, failing) => {
+      const earlier = JSON.stringify([channel({ id: 50 })]);
+      const { ctx, platform } = await loading({ channels: earlier, rad: '[{"id":1}]' });
+      platform.http.on('POST', 'getChannelsPublic.php', catalogueAnswer([]));
+      platform.http.on('GET', 'getRandomAds.php', json({ randomAds: [] }));
+      platform.http.on(method, failing, json({}, 500));
+      ctx.nav.go('load');
+      await settle();
+      expect(ctx.nav.state).toBe('load');
+      expect(ctx.dialogs.open.map((d) => [d.title, d.text])).toEqual([['Tovrix Lite', NO_CONNECTION]]);
+      expect(ctx.store.get('rad')).toBe('[{"id":1}]');
+      if (failing === 'getChannelsPublic.php') expect(ctx.store.get('channels')).toBe(earlier);
+      else expect(ctx.store.list('channels')).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,67 @@
+import type { KeyValueMedium } from '../platform/types';
+import { SECURE_KEYS, type StoreKey } from './keys';
+
+/**
+ * The device store, read and written synchronously from a cache loaded before the first screen.
+ * Each write goes to its medium at once, in order; the credential keys go to the secure medium.
+ */
+export class DeviceStore {
+  private cache = new Map<string, string>();
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plain: KeyValueMedium,
+    private readonly secure: KeyValueMedium,
+  ) {}
+
+  async load(): Promise<void> {
+    const [plain, secure] = await Promise.all([
+      this.plain.load().catch(() => ({})),
+      this.secure.load().catch(() => ({})),
+    ]);
+    for (const [key, value] of Object.entries(plain)) if (!SECURE_KEYS.has(key)) this.cache.set(key, value);
+    for (const [key, value] of Object.entries(secure)) if (SECURE_KEYS.has(key)) this.cache.set(key, value);
+  }
+
+  /** the stored text, or undefined when the key was never written */
+  get(key: StoreKey): string | undefined {
+    return this.cache.get(key);
+  }
+
+  set(key: StoreKey, value: string): void {
+    this.cache.set(key, value);
+    const medium = SECURE_KEYS.has(key) ? this.secure : this.plain;
+    this.writing = this.writing.then(() => medium.write(key, value)).catch(() => undefined);
+  }
+
+  setJson(key: StoreKey, value: unknown): void {
+    this.set(key, JSON.stringify(value) ?? 'null');
+  }
+
+  /** a stored JSON list; absent, null or unreadable text gives the empty list */
+  list<T>(key: StoreKey): T[] {
+    const value = this.parse(key);
+    return Array.isArray(value) ? (value as T[]) : [];
+  }
+
+  /** a stored JSON record; absent, null or unreadable text gives none */
+  record<T extends object>(key: StoreKey): T | undefined {
+    const value = this.parse(key);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+  }
+
+  /** resolves when every write so far has reached its medium */
+  flushed(): Promise<void> {
+    return this.writing;
+  }
+
+  private parse(key: StoreKey): unknown {
+    const text = this.cache.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+}

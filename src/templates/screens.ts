@@ -1,0 +1,14 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { StateName } from '../app/states';
+import check from './check.vue';
+import load from './load.vue';
+import all from './all.vue';
+
+/** The layout of each screen state. Screens off the start-up road load on first use. */
+export const SCREENS: Partial<Record<StateName, Component>> = {
+  check,
+  load,
+  'app.all': all,
+};
+
+export const lazy = (loader: () => Promise<Component>) => defineAsyncComponent({ loader, delay: 0 });

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { expect, pressBack, screen, stored, test } from './fixtures';
 
 test.describe('launch', () => {
@@ -90,4 +91,19 @@ test('a failed catalogue shows the alert and keeps the lists of the previous loa
   await expect(page.locator('[data-dialog="alert"] [data-test="dialog-title"]')).toHaveText('Tovrix Lite');
   await expect(screen(page, 'load')).toBeVisible();
   expect(await stored(page, 'channels')).toBe(before);
+});
+
+test('the gate and the home grid load at most 60 KB of gzipped JS, and no HLS player', async ({ page }) => {
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.body());
+  });
+  await page.goto('/');
+  await expect(screen(page, 'app.all')).toBeVisible();
+  const scripts = await Promise.all(bodies);
+  expect(scripts.length).toBeGreaterThan(0);
+  const gzipped = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);
+  expect(gzipped).toBeLessThanOrEqual(60 * 1024);
+  // an event name that only the HLS library carries
+  expect(scripts.some((body) => body.includes('hlsManifestLoaded'))).toBe(false);
 });

@@ -10,6 +10,7 @@ import { PlaylistsCtrl } from '../live/PlaylistsCtrl';
 export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
   return {
     shell: (state) => new AppCtrl(ctx, state),
+    leave: () => void ctx.platform.app.exit(),
     screen(state: StateName, _params: Params, shell: AppCtrl | undefined): object {
       switch (state) {
         case 'check':

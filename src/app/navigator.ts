@@ -24,6 +24,8 @@ export interface Builders<Shell extends object> {
   shell(state: StateName): Shell;
   /** builds the controller of a screen; `shell` is given for states inside the shell */
   screen(state: StateName, params: Params, shell: Shell | undefined): object;
+  /** closes the app on the platform, after the empty screen is shown */
+  leave?(): void;
 }
 
 export interface MoveOptions {
@@ -86,6 +88,7 @@ export class Navigator<Shell extends object = object> {
     this.current = undefined;
     this.shell = undefined;
     this.exited = true;
+    this.builders?.leave?.();
   }
 
   private build(state: StateName, params: Params, reload: boolean) {

@@ -108,5 +108,6 @@ describe('back key at launch', () => {
     const { ctx, platform } = await launchedApp();
     platform.app.pressBack();
     expect(ctx.nav.exited).toBe(true);
+    expect(platform.app.exited).toBe(true);
   });
 });

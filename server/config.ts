@@ -1,0 +1,77 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+export const ROOT_DIR = resolve(SERVER_DIR, '..');
+export const MEDIA_DIR = join(SERVER_DIR, 'media');
+export const LIVE_DIR = join(MEDIA_DIR, 'live');
+export const MOVIE_FILE = 'movie.mp4';
+export const HLS_MODULE_DIR = join(ROOT_DIR, 'node_modules', 'hls.js', 'dist');
+export const HLS_MODULE_FILE = 'hls.mjs';
+
+export const PRODUCT_NAME = 'Tovrix Lite';
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_DB_FILE = join(ROOT_DIR, 'data', 'standin.sqlite');
+export const DEFAULT_DIST_DIR = join(ROOT_DIR, 'dist');
+export const DEFAULT_BENCH_DIR = join(ROOT_DIR, 'bench');
+export const OUTSIDE_FLAG = '--outside';
+
+export const CLIENT_KEY_ENV = 'STANDIN_CLIENT_KEY';
+export const DEFAULT_CLIENT_KEY = 'standinkey';
+
+/** Only the first channels of the sample are offered outside the operator's network. */
+export const PUBLIC_CHANNEL_COUNT = 40;
+
+export const SEGMENT_SECONDS = 2;
+export const SEGMENTS_PER_LOOP = 3;
+export const PLAYLIST_WINDOW = 4;
+export const PATTERN_COUNT = 4;
+
+/** Bounded so a long development session cannot grow the log without end. */
+export const MAX_LOGGED_REQUESTS = 10_000;
+export const MAX_FAULT_DELAY_MS = 120_000;
+
+export const CONTENT_TYPE = {
+  json: 'application/json; charset=utf-8',
+  text: 'text/plain; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  svg: 'image/svg+xml',
+  playlist: 'application/vnd.apple.mpegurl',
+  segment: 'video/mp2t',
+} as const;
+
+export const CACHE = {
+  picture: 'public, max-age=86400',
+  playlist: 'no-cache',
+  segment: 'public, max-age=31536000, immutable',
+  movieMaxAgeMs: 86_400_000,
+} as const;
+
+/** Answers that leave the app's origin: the phone build loads them from another one. */
+export const CORS_PREFIXES = ['/api/', '/probe/', '/media/'] as const;
+
+/** Everything else a GET reaches is the built app or another static file, which the log leaves out. */
+export const SERVICE_PREFIXES = ['/api/', '/probe/', '/sponsor/', '/maps/', '/facebook/', '/cloud/'] as const;
+export const UNLOGGED_PREFIXES = ['/__dev/', '/media/', '/bench/', '/vendor/'] as const;
+
+export const TEXT = {
+  startLine: (port: number): string => `${PRODUCT_NAME} stand-in: http://${HOST}:${port}/`,
+  notJson: 'the body is not JSON',
+  wrongKey: 'wrong client key',
+  notFound: 'not found',
+  internalError: 'internal error',
+  policyFailure: 'the policy check failed',
+  probeUnreachable: 'the operator network is not reachable',
+} as const;
+
+export type PictureKind = 'channel' | 'movie' | 'video' | 'ad';
+export const PICTURE_KINDS: readonly PictureKind[] = ['channel', 'movie', 'video', 'ad'];
+
+/** Paths kept in the catalogue; answers prefix them with the address the client used. */
+export const LINK_PATH = {
+  picture: (kind: PictureKind, id: string | number): string => `/media/pictures/${kind}/${id}.svg`,
+  live: (channelId: string | number): string => `/media/live/${channelId}/index.m3u8`,
+  movie: `/media/${MOVIE_FILE}`,
+  sponsor: (id: string | number): string => `/sponsor/${id}`,
+} as const;

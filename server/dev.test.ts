@@ -1,0 +1,157 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app.js';
+import { DEFAULT_CLIENT_KEY } from './config.js';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function server(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ dev: true, ...opts });
+  servers.push(app);
+  return app;
+}
+
+function putFault(app: FastifyInstance, fault: Record<string, unknown>) {
+  return app.inject({ method: 'PUT', url: '/__dev/faults', payload: fault });
+}
+
+function watch(app: FastifyInstance) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/watches.php',
+    headers: { 'content-type': FORM },
+    payload: JSON.stringify({ key: DEFAULT_CLIENT_KEY, id: '7', watches: 1, lat: null, lng: null }),
+  });
+}
+
+describe('PUT /__dev/faults', () => {
+  it('answers the given status and body text on that path only, until cleared', async () => {
+    const app = await server();
+    await putFault(app, { path: '/api/check.php', status: 500, delayMs: 0, body: 'not json', drop: false });
+
+    const faulty = await app.inject('/api/check.php?x=1');
+    expect([faulty.statusCode, faulty.body]).toEqual([500, 'not json']);
+    expect((await app.inject('/probe/check.php')).statusCode).toBe(200);
+
+    await app.inject({ method: 'DELETE', url: '/__dev/faults' });
+    const normal = await app.inject('/api/check.php');
+    expect([normal.statusCode, normal.json()]).toEqual([200, { check: 0 }]);
+  });
+
+  it('keeps the normal answer under the faulty status when no body is given', async () => {
+    const app = await server();
+    await putFault(app, { path: '/api/check.php', status: 503 });
+    const answer = await app.inject('/api/check.php');
+    expect([answer.statusCode, answer.json()]).toEqual([503, { check: 0 }]);
+  });
+
+  it('sends a JSON body as JSON, even on a path the service does not have', async () => {
+    const app = await server();
+    await putFault(app, { path: '/api/login.php', body: { display: 'none', login: [] } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/login.php',
+      headers: { 'content-type': FORM },
+      payload: '{}',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ display: 'none', login: [] });
+  });
+
+  it('still logs a faulty request with its body', async () => {
+    const app = await server();
+    await putFault(app, { path: '/api/watches.php', status: 500, body: '' });
+    expect((await watch(app)).statusCode).toBe(500);
+    expect((await app.inject('/__dev/watches')).json()).toEqual([]);
+    const log = (await app.inject('/__dev/requests')).json();
+    expect(log[0].rawBody).toContain(DEFAULT_CLIENT_KEY);
+  });
+
+  it('drops the connection without an answer', async () => {
+    const app = await server();
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    await putFault(app, { path: '/probe/check.php', drop: true });
+    await expect(fetch(`${base}/probe/check.php`)).rejects.toThrow();
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a status out of range', { path: '/api/check.php', status: 42 }],
+    ['a negative delay', { path: '/api/check.php', delayMs: -1 }],
+    ['a drop that is not a boolean', { path: '/api/check.php', drop: 'yes' }],
+  ])('rejects a fault with %s', async (_case, fault) => {
+    const app = await server();
+    expect((await putFault(app, fault)).statusCode).toBe(400);
+  });
+});
+
+describe('GET /__dev/requests', () => {
+  it('lists service requests oldest first, leaving out control, media and app files', async () => {
+    const app = await server();
+    await app.inject('/api/check.php');
+    await app.inject('/media/live/1/index.m3u8');
+    await app.inject('/__dev/outbox');
+    await app.inject('/index.html');
+    await app.inject('/probe/check.php');
+    await app.inject('/sponsor/3');
+
+    const log = (await app.inject('/__dev/requests')).json();
+    expect(log.map((r: { path: string }) => r.path)).toEqual([
+      '/api/check.php',
+      '/probe/check.php',
+      '/sponsor/3',
+    ]);
+    expect(log[0]).toEqual({
+      method: 'GET',
+      path: '/api/check.php',
+      query: {},
+      headers: expect.any(Object),
+      rawBody: '',
+    });
+  });
+
+  it('is emptied by DELETE', async () => {
+    const app = await server();
+    await app.inject('/api/check.php');
+    await app.inject({ method: 'DELETE', url: '/__dev/requests' });
+    expect((await app.inject('/__dev/requests')).json()).toEqual([]);
+  });
+
+  it('is absent when the server is not started for development', async () => {
+    const app = await server({ dev: false });
+    expect((await app.inject('/__dev/requests')).statusCode).toBe(404);
+  });
+});
+
+describe('POST /__dev/reset', () => {
+  it.each([
+    ['inside', false, 200],
+    ['outside', true, 503],
+  ])('puts a server started %s back to its seeded state', async (_case, outside, probeStatus) => {
+    const app = await server({ outside });
+    await watch(app);
+    await app.inject({ method: 'PUT', url: '/__dev/probe', payload: { reachable: !outside } });
+    await app.inject({ method: 'PUT', url: '/__dev/policy', payload: { mode: 'refuse' } });
+    await putFault(app, { path: '/api/getRandomAds.php', status: 500, body: 'down' });
+
+    expect((await app.inject({ method: 'POST', url: '/__dev/reset' })).json()).toEqual({ ok: true });
+
+    expect((await app.inject('/__dev/watches')).json()).toEqual([]);
+    expect((await app.inject('/probe/check.php')).statusCode).toBe(probeStatus);
+    expect((await app.inject('/api/check.php')).json()).toEqual({ check: 0 });
+    expect((await app.inject('/api/getRandomAds.php')).json().randomAds).toHaveLength(10);
+    const log = (await app.inject('/__dev/requests')).json();
+    expect(log.map((r: { path: string }) => r.path)).toEqual([
+      '/probe/check.php',
+      '/api/check.php',
+      '/api/getRandomAds.php',
+    ]);
+  });
+});

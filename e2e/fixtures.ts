@@ -96,12 +96,19 @@ export const test = base.extend<{ standIn: StandIn }, { server: { url: string; a
     },
     { scope: 'worker' },
   ],
-  standIn: async ({ server }, use) => {
-    const standIn = new StandIn(server.url);
-    await standIn.reset();
-    await use(standIn);
-  },
+  // every test starts from the seeded stand-in, whether or not it steers it
+  standIn: [
+    async ({ server }, use) => {
+      const standIn = new StandIn(server.url);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ server }, use) => use(server.url),
 });
 
 export { expect };
+
+/** Store values that skip the first-start language pop-up (pass them to `seedStore`). */
+export const LANGUAGE_CHOSEN: Readonly<Record<string, string>> = { lang: 'en', langChosen: 'en' };

@@ -3,8 +3,19 @@ import { json } from '../platform/fake';
 import { catalogueAnswer, channel, launchedApp, settle } from '../app/testing';
 import { NO_CONNECTION } from './ChannelCtrl';
 
+const CATALOGUE_KEYS = [
+  'categories',
+  'moviesCategory',
+  'types',
+  'channels',
+  'movies',
+  'youtube',
+  'ycategories',
+  'rad',
+];
+
 async function loading(stored: Record<string, string>) {
-  const app = await launchedApp(stored);
+  const app = await launchedApp({ lang: 'en', langChosen: 'en', ...stored });
   app.platform.http.on('GET', '/probe/check.php', json({}, 503));
   return app;
 }
@@ -18,23 +29,12 @@ describe('loading sequence', () => {
     ctx.store.set('test', '0');
     ctx.nav.go('load');
     await settle();
-    const writes = platform.store.writes
-      .map(([key]) => key)
-      .filter((key) => key !== 'test' && key !== 'favoriteChannels');
-    expect(writes).toEqual([
-      'categories',
-      'moviesCategory',
-      'types',
-      'channels',
-      'movies',
-      'youtube',
-      'ycategories',
-      'rad',
-    ]);
+    const writes = platform.store.writes.map(([key]) => key).filter((key) => CATALOGUE_KEYS.includes(key));
+    expect(writes).toEqual(CATALOGUE_KEYS);
     expect(ctx.store.list('channels')).toEqual(channels);
     expect(ctx.store.get('rad')).toBe('[{"id":9}]');
     expect(ctx.nav.state).toBe('app.all');
-    const posts = platform.http.sent.filter((r) => r.method === 'POST');
+    const posts = platform.http.sent.filter((r) => r.url.includes('getChannels'));
     expect(posts.map((r) => r.body)).toEqual(['{"test":"0","key":"testclient","lang":"en"}']);
   });
 

@@ -1,10 +1,22 @@
 import type { AppContext } from '../app/context';
 import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
+import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
+import { alignmentFor, languageUnchosen, storedLanguage, type Alignment } from '../i18n/language';
+import type { FacebookData, LoginData, RegisterData, StoredValue } from '../service/records';
 import type { Id } from '../storage/ids';
-import { KEYS } from '../storage/keys';
+import { KEYS, type StoreKey } from '../storage/keys';
+import logo from '../img/logo.svg';
+import { writeDeviceName } from './device';
+import { HELP_CARDS, type HelpCard } from './help';
+import { MENU_ITEMS, menuLabel, visibleMenu, type MenuItem, type MenuKey } from './menu';
+import { refreshPosition } from './position';
+import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
 
 export type SheetName = 'login' | 'register' | 'password' | 'passwordChange' | 'facebook';
+
+/** the channel id of the viewing report that the shell sends when it opens on the home grid */
+export const HOME_PING_CHANNEL = 0;
 
 /**
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the
@@ -13,11 +25,29 @@ export type SheetName = 'login' | 'register' | 'password' | 'passwordChange' | '
 export class AppCtrl {
   /** the store's `test` as read at creation: the menu does not change for the life of the shell */
   test: string | undefined = undefined;
+  /** the menu's signed-in flag */
+  isLogin = false;
+  /** the name of the menu's welcome line */
+  loginUser = '';
+  /** the store's `isFacebook`: decides whether the menu offers the password change */
+  isFacebook: string | undefined = undefined;
+  lang: LangCode = 'en';
   /** true while the favourites list is EMPTY */
   anyfav = true;
+  /** the title bar's picture */
+  navTitle = '';
+  menuOpen = false;
   /** the account sheet shown over the screen, if any */
   sheet: SheetName | undefined = undefined;
+  // The form records that carry the position fixes; the accounts operations build them.
+  loginData: LoginData | undefined = undefined;
+  registerData: RegisterData | undefined = undefined;
+  facebookData: FacebookData | undefined = undefined;
+
+  readonly languages = LANGUAGES;
+  readonly helpCards = HELP_CARDS;
   private removeSheetKey: (() => void) | undefined = undefined;
+  private removeMenuKey: (() => void) | undefined = undefined;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -25,12 +55,212 @@ export class AppCtrl {
     readonly entering: StateName,
   ) {}
 
+  /** The shell's creation, in order. Runs on the reactive controller, so late completions redraw. */
   enter(): void {
     const { ctx } = this;
     this.test = ctx.store.get(KEYS.test);
+    this.isFacebook = ctx.store.get(KEYS.isFacebook);
+    this.applyStartLanguage();
     this.anyfav = ctx.favorites.anyexist();
+    void writeDeviceName(ctx.platform, ctx.store);
+    this.loginUser = ctx.store.get(KEYS.name) ?? '';
     ctx.nav.clearHistory();
+    ctx.backKeys.installScreen(() => this.back());
+    void this.refreshPosition();
+    this.restoreSignIn();
+    if (this.entering === 'app.all') this.sendHomePing();
+    this.buildLoginData();
+    void this.refreshPosition();
+    this.createSheets();
+    this.buildFormRecords();
+    void this.refreshPosition();
+    this.navTitle = logo;
   }
+
+  dispose(): void {
+    this.removeSheetKey?.();
+    this.removeSheetKey = undefined;
+    this.removeMenuKey?.();
+    this.removeMenuKey = undefined;
+  }
+
+  // --- account steps of the creation: built with the accounts operations ---
+
+  /** the signed-in flag starts false; the hosted service's signed-in test and `cloudSignIn` follow here */
+  protected restoreSignIn(): void {
+    this.isLogin = false;
+  }
+
+  /** `loginData` from the store */
+  protected buildLoginData(): void {
+    // built with the sign-in operation
+  }
+
+  /** the five account sheets, all closed */
+  protected createSheets(): void {
+    this.sheet = undefined;
+  }
+
+  /** `facebookData` (none yet), `passwordData`, `passwordChange`, `registerData` */
+  protected buildFormRecords(): void {
+    // built with the registration, Facebook and password operations
+  }
+
+  /** signs out; built with the accounts operations */
+  doLogout(): void {
+    // the sign-out request and the store writes come with the accounts operations
+  }
+
+  // --- language ---
+
+  /** the text of a key in the language in force */
+  t(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  /** applies a language code */
+  langChange(code: LangCode): void {
+    const { store, i18n } = this.ctx;
+    store.set(KEYS.langChosen, code);
+    store.set(KEYS.lang, code);
+    this.lang = code;
+    i18n.use(code);
+  }
+
+  /** the change handler of both language selectors */
+  langsChange(code: string): void {
+    if (!isLangCode(code)) return;
+    this.ctx.store.set(KEYS.lang, code);
+    this.lang = code;
+    this.langChange(code);
+  }
+
+  /** the first-start pop-up; its title and button keep the language they opened in */
+  showPopupLang(): void {
+    this.lang = 'en';
+    const { dialogs } = this.ctx;
+    void dialogs.show('lang', this.t('ChooseLanguage'), '', this.t('Save'), '');
+  }
+
+  private applyStartLanguage() {
+    const { store } = this.ctx;
+    if (languageUnchosen(store.get(KEYS.langChosen))) this.showPopupLang();
+    const code = storedLanguage(store.get(KEYS.lang));
+    this.lang = code;
+    this.langChange(code);
+  }
+
+  /** the help and about texts' side */
+  get textAlign(): Alignment {
+    return alignmentFor(this.lang);
+  }
+
+  cardAlign(card: HelpCard): Alignment {
+    return card.followsLanguage ? this.textAlign : 'left';
+  }
+
+  // --- title bar and side menu ---
+
+  /** the menu and its button rest while the screen shown has a previous screen */
+  get menuEnabled(): boolean {
+    return this.ctx.nav.history.length === 0;
+  }
+
+  get menu(): MenuItem[] {
+    return visibleMenu(this);
+  }
+
+  menuLabel(key: MenuKey): string {
+    return menuLabel(key, (k) => this.t(k), this.loginUser);
+  }
+
+  toggleMenu(): void {
+    if (this.menuOpen) this.closeMenu();
+    else this.openMenu();
+  }
+
+  /** the open menu takes the back key, which closes it */
+  openMenu(): void {
+    if (this.menuOpen || !this.menuEnabled) return;
+    this.menuOpen = true;
+    this.removeMenuKey = this.ctx.backKeys.install(() => this.closeMenu(), PRIORITY.menu);
+  }
+
+  closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.removeMenuKey?.();
+    this.removeMenuKey = undefined;
+  }
+
+  /** a tap on a menu item: navigation items close the menu, account items leave it open */
+  choose(key: MenuKey): void {
+    const item = MENU_ITEMS.find((i) => i.key === key);
+    if (!item) return;
+    if (item.target) this.navigate(item.target);
+    else if (item.operation) this[item.operation]();
+  }
+
+  /** the target becomes the history's root; the item of the screen shown only closes the menu */
+  private navigate(target: StateName) {
+    this.closeMenu();
+    const { nav } = this.ctx;
+    if (nav.state === target) return;
+    nav.go(target);
+    nav.clearHistory();
+  }
+
+  share(): void {
+    void this.ctx.platform.share
+      .share({
+        title: SHARE_SUBJECT,
+        text: SHARE_MESSAGE,
+        url: this.ctx.settings.storePageUrl,
+        dialogTitle: SHARE_CHOOSER_TITLE,
+      })
+      .catch(() => undefined);
+  }
+
+  // --- position, home ping, back key ---
+
+  /** one position fix into `lng`, `lat` and the form records held at the time it arrives */
+  refreshPosition(): Promise<void> {
+    const { platform, store } = this.ctx;
+    return refreshPosition(platform, store, () => [this.loginData, this.registerData, this.facebookData]);
+  }
+
+  /** a viewing report with the values held now, before this creation's fixes land */
+  private sendHomePing() {
+    const { api } = this.ctx;
+    void api.watches(
+      this.stored(KEYS.userId),
+      HOME_PING_CHANNEL,
+      this.stored(KEYS.lat),
+      this.stored(KEYS.lng),
+    );
+  }
+
+  private stored(key: StoreKey): StoredValue {
+    return this.ctx.store.get(key) ?? null;
+  }
+
+  /** on the home grid: ask before leaving the app; elsewhere: the home grid in a new shell */
+  back(): void {
+    const { nav } = this.ctx;
+    if (nav.state === 'app.all') void this.confirmExit();
+    else nav.go('app.all', {}, { reload: true });
+  }
+
+  private async confirmExit() {
+    const { ctx } = this;
+    if (!(await ctx.dialogs.confirm(EXIT_TITLE, this.t('Exit')))) return;
+    ctx.store.set(KEYS.test, '1');
+    // the flag must reach the medium before the app goes
+    await ctx.store.flushed();
+    ctx.nav.exit();
+  }
+
+  // --- sheets ---
 
   /** opens the login sheet */
   login(): void {
@@ -39,6 +269,14 @@ export class AppCtrl {
 
   closeLogin(): void {
     this.closeSheet('login');
+  }
+
+  openPasswordChange(): void {
+    this.openSheet('passwordChange');
+  }
+
+  closePasswordChange(): void {
+    this.closeSheet('passwordChange');
   }
 
   /** shows one sheet, hiding any other; the open sheet takes the back key, which closes it */
@@ -54,10 +292,7 @@ export class AppCtrl {
     this.removeSheetKey = undefined;
   }
 
-  dispose(): void {
-    this.removeSheetKey?.();
-    this.removeSheetKey = undefined;
-  }
+  // --- favourites ---
 
   exist(id: unknown): boolean {
     return this.ctx.favorites.exist(id);

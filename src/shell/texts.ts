@@ -1,0 +1,12 @@
+// The shell's fixed texts: shown as they are in every language.
+
+export const EXIT_TITLE = 'TOVRIX';
+
+export const SHARE_MESSAGE = 'Enjoy more than 100 live TV channels for free. Download Tovrix Lite now: ';
+export const SHARE_SUBJECT = 'Tovrix Lite';
+export const SHARE_CHOOSER_TITLE = 'Pick an app';
+
+export const LOGO_ALT = 'Tovrix Lite';
+
+/** the caption of every sheet's close button */
+export const SHEET_CLOSE = 'X';

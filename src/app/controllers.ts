@@ -5,13 +5,14 @@ import { AppCtrl } from '../shell/AppCtrl';
 import { CheckCtrl } from '../service/CheckCtrl';
 import { ChannelCtrl } from '../service/ChannelCtrl';
 import { PlaylistsCtrl } from '../live/PlaylistsCtrl';
+import { PlaylistCtrl } from '../live/PlaylistCtrl';
 
 /** Binds each screen state to its controller. */
 export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
   return {
     shell: (state) => new AppCtrl(ctx, state),
     leave: () => void ctx.platform.app.exit(),
-    screen(state: StateName, _params: Params, shell: AppCtrl | undefined): object {
+    screen(state: StateName, params: Params, shell: AppCtrl | undefined): object {
       switch (state) {
         case 'check':
           return new CheckCtrl(ctx);
@@ -22,6 +23,9 @@ export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
         case 'app.help':
         case 'app.about':
           return new PlaylistsCtrl(ctx, state, requireShell(shell));
+        case 'single':
+        case 'full':
+          return new PlaylistCtrl(ctx, state, params);
         default:
           // screens not built yet show nothing and install nothing
           return {};

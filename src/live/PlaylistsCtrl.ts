@@ -1,12 +1,30 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
 import type { StateName } from '../app/states';
-import type { Channel } from '../service/records';
+import type { Channel, ChannelCategory, ChannelType } from '../service/records';
 import type { AppCtrl } from '../shell/AppCtrl';
+import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
+import { requireSignIn } from './requireSignIn';
+
+/** A channel with its position in the whole catalogue, which is what opening it passes on. */
+export interface Placed {
+  channel: Channel;
+  index: number;
+}
+
+export type BrowserMode = 'all' | 'category' | 'type' | 'panel';
 
 /** The home grid and the favourites (also the controller of help and about). */
 export class PlaylistsCtrl {
   channels: Channel[] = [];
+  categories: ChannelCategory[] = [];
+  types: ChannelType[] = [];
+  /** the chosen category; at most one of `category` and `type` is set */
+  category: Id | undefined = undefined;
+  type: Id | undefined = undefined;
+  /** the filter panel is open */
+  categoriesClick = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -15,11 +33,95 @@ export class PlaylistsCtrl {
   ) {}
 
   enter(): void {
-    this.channels = this.ctx.store.list<Channel>(KEYS.channels);
+    const { store } = this.ctx;
+    // read-only lists: kept out of the reactive proxy, so a grid of a thousand tiles draws fast
+    this.channels = markRaw(store.list<Channel>(KEYS.channels));
+    this.categories = markRaw(store.list<ChannelCategory>(KEYS.categories));
+    this.types = markRaw(store.list<ChannelType>(KEYS.types));
     this.ctx.nav.clearHistory();
+  }
+
+  get mode(): BrowserMode {
+    if (this.categoriesClick) return 'panel';
+    if (this.category !== undefined) return 'category';
+    if (this.type !== undefined) return 'type';
+    return 'all';
+  }
+
+  /** the tiles of the home grid in its current mode */
+  get shown(): Placed[] {
+    const { category, type } = this;
+    return this.placed().filter(
+      ({ channel }) =>
+        (category === undefined || sameId(channel.categoryId, category)) &&
+        (type === undefined || sameId(channel.typeId, type)),
+    );
+  }
+
+  /** the tiles of the favourites screen, in catalogue order */
+  get favorites(): Placed[] {
+    return this.placed().filter(({ channel }) => this.exist(channel.id));
+  }
+
+  /** the name on the filter bar: the chosen category's or type's, when one is chosen */
+  get filterName(): string | undefined {
+    if (this.category !== undefined) return this.categories.find((c) => sameId(c.id, this.category))?.name;
+    if (this.type !== undefined) return this.types.find((t) => sameId(t.id, this.type))?.name;
+    return undefined;
+  }
+
+  isCurrentCategory(id: Id): boolean {
+    return this.category !== undefined && sameId(id, this.category);
+  }
+
+  isCurrentType(id: Id): boolean {
+    return this.type !== undefined && sameId(id, this.type);
+  }
+
+  catClick(): void {
+    this.categoriesClick = true;
+  }
+
+  chooseCat(id: Id): void {
+    this.type = undefined;
+    this.category = id;
+    this.categoriesClick = false;
+  }
+
+  chooseType(id: Id): void {
+    this.category = undefined;
+    this.type = id;
+    this.categoriesClick = false;
+  }
+
+  allClick(): void {
+    this.categoriesClick = false;
+    this.category = undefined;
+    this.type = undefined;
+  }
+
+  movie(): void {
+    this.ctx.nav.go('app.movies', {}, { reload: true });
   }
 
   exist(id: unknown): boolean {
     return this.ctx.favorites.exist(id);
+  }
+
+  /** opens the channel at position `i` of the whole catalogue in the player */
+  open(i: number): void {
+    if (!requireSignIn(this.ctx, this.app)) return;
+    const channel = this.channels[i];
+    if (channel === undefined) return;
+    this.ctx.store.setJson(KEYS.ch, channel);
+    this.ctx.nav.go('single', { playlistId: String(i) });
+  }
+
+  t(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+
+  private placed(): Placed[] {
+    return this.channels.map((channel, index) => ({ channel, index }));
   }
 }

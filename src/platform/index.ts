@@ -3,11 +3,18 @@ import { preferencesMedium, secureMedium } from './web/stores';
 import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
 import { createCloud, webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
+import { createWebMedia } from './web/media';
+import type { ClockPort } from './types';
 
 export type { Platform } from './types';
 
 /** The platform of a phone or a browser: Capacitor's plugins pick their own web fallbacks. */
 export function createPlatform(): Platform {
+  const clock: ClockPort = {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+  };
   return {
     store: preferencesMedium,
     secureStore: secureMedium,
@@ -17,16 +24,13 @@ export function createPlatform(): Platform {
     app: webApp,
     systemUi: webSystemUi,
     network: webNetwork,
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-    },
+    clock,
     console: { log: (...values) => console.log(...values) },
     geolocation: webGeolocation,
     share: webShare,
     browser: webBrowser,
     keepAwake: webKeepAwake,
+    media: createWebMedia(clock),
     cloud: createCloud(),
     random: Math.random,
   };

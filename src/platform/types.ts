@@ -113,6 +113,36 @@ export interface KeepAwakePort {
   allowSleep(): Promise<void>;
 }
 
+/** The element a live stream plays on. Only the media adapter touches it. */
+export type MediaSurface = HTMLVideoElement;
+
+/** The platform's own HLS player, or hls.js over Media Source Extensions. */
+export type PlayerPath = 'native' | 'hlsjs';
+
+export interface PlaybackEvents {
+  /** the first frame of the stream is on screen (again after a recovery) */
+  firstFrame?(): void;
+}
+
+/** One stream on one surface, from its start until `release`. */
+export interface LivePlayback {
+  readonly path: PlayerPath;
+  /** stops the stream and frees what it holds: the player, its timers and listeners, the source */
+  release(): void;
+}
+
+export interface MediaPort {
+  /** the path a stream started now would take */
+  readonly path: PlayerPath;
+  /**
+   * Plays an HLS live stream inline: it starts by itself, without controls, the poster until the
+   * first frame; a stall or an error is recovered silently.
+   */
+  playLive(surface: MediaSurface, src: string, events?: PlaybackEvents): LivePlayback;
+  /** fetches the playlists and first segments of streams likely to be played next; nothing visible */
+  prefetch(srcs: readonly string[]): void;
+}
+
 export interface PushOptions {
   ios: { badge: boolean; sound: boolean };
   android: { iconColor: string };
@@ -138,6 +168,7 @@ export interface Platform {
   share: SharePort;
   browser: BrowserPort;
   keepAwake: KeepAwakePort;
+  media: MediaPort;
   cloud: CloudPort;
   /** a uniform random number in [0, 1) */
   random(): number;

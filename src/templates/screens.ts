@@ -9,6 +9,11 @@ export const SCREENS: Partial<Record<StateName, Component>> = {
   check,
   load,
   'app.all': all,
+  'app.help': defineAsyncComponent(() => import('./help.vue')),
+  'app.about': defineAsyncComponent(() => import('./about.vue')),
+  'app.fav': defineAsyncComponent(() => import('./fav.vue')),
+  single: defineAsyncComponent(() => import('./playlist.vue')),
+  full: defineAsyncComponent(() => import('./full.vue')),
 };
 
 export const lazy = (loader: () => Promise<Component>) => defineAsyncComponent({ loader, delay: 0 });

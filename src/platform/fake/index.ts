@@ -14,8 +14,13 @@ import type {
   HttpResponse,
   KeepAwakePort,
   KeyValueMedium,
+  LivePlayback,
+  MediaPort,
+  MediaSurface,
   NetworkPort,
+  PlaybackEvents,
   Platform,
+  PlayerPath,
   Position,
   PushOptions,
   ShareOptions,
@@ -252,6 +257,46 @@ export class FakeKeepAwake implements KeepAwakePort {
   }
 }
 
+export class FakePlayback implements LivePlayback {
+  released = false;
+  constructor(
+    readonly path: PlayerPath,
+    readonly surface: MediaSurface,
+    readonly src: string,
+    private readonly events: PlaybackEvents,
+  ) {}
+  release() {
+    this.released = true;
+  }
+  /** the stream puts its first frame on screen */
+  showFrame() {
+    if (!this.released) this.events.firstFrame?.();
+  }
+}
+
+/** Streams play on surfaces the test hands in; nothing is decoded. */
+export class FakeMedia implements MediaPort {
+  path: PlayerPath = 'native';
+  playbacks: FakePlayback[] = [];
+  prefetched: string[][] = [];
+  playLive(surface: MediaSurface, src: string, events: PlaybackEvents = {}) {
+    const playback = new FakePlayback(this.path, surface, src, events);
+    this.playbacks.push(playback);
+    return playback;
+  }
+  prefetch(srcs: readonly string[]) {
+    this.prefetched.push([...srcs]);
+  }
+  /** the streams started and not yet released */
+  get playing(): FakePlayback[] {
+    return this.playbacks.filter((p) => !p.released);
+  }
+  /** a stand-in for the video element; the fake never reads it */
+  static surface(): MediaSurface {
+    return {} as MediaSurface;
+  }
+}
+
 export class FakeCloud implements CloudPort {
   config: { appId: string; senderId: string; push: PushOptions } | undefined;
   setup(config: { appId: string; senderId: string; push: PushOptions }) {
@@ -274,6 +319,7 @@ export class FakePlatform implements Platform {
   share = new FakeShare();
   browser = new FakeBrowser();
   keepAwake = new FakeKeepAwake();
+  media = new FakeMedia();
   cloud = new FakeCloud();
   randomValue = 0;
   random = () => this.randomValue;

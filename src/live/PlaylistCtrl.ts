@@ -1,0 +1,275 @@
+import { markRaw } from 'vue';
+import type { AppContext } from '../app/context';
+import { trusted } from '../app/filters';
+import type { Params, StateName } from '../app/states';
+import type { LivePlayback, MediaSurface, Size, Unsubscribe } from '../platform/types';
+import type { Channel, RandomAd } from '../service/records';
+import { sameId, type Id } from '../storage/ids';
+import { KEYS } from '../storage/keys';
+import { chooseBanner, showsBanner } from './banner';
+import type { Placed } from './PlaylistsCtrl';
+
+export type PlayerState = Extract<StateName, 'single' | 'full'>;
+
+/** Height of the video block: the whole window in landscape, the top of it in portrait. */
+export const VIDEO_HEIGHT = { full: '100%', portrait: '31%' } as const;
+
+/** The longest the list area waits for a stream's first frame. */
+export const LIST_WAIT_MS = 300;
+
+export type Orientation = 'landscape' | 'portrait' | 'square';
+
+export function orientationOf(size: Size): Orientation {
+  if (size.width > size.height) return 'landscape';
+  if (size.height > size.width) return 'portrait';
+  return 'square';
+}
+
+/** The live player of `single` and its full-screen variant `full`. */
+export class PlaylistCtrl {
+  channels: Channel[] = [];
+  ch: Channel | undefined = undefined;
+  /** position of `ch` in `channels`, as the address carries it */
+  x: string;
+  /** the landscape layout */
+  fulls = false;
+  screenStyle: string = VIDEO_HEIGHT.portrait;
+  /** 1 while the overlay channel list is toggled on */
+  isMenu: 0 | 1 = 0;
+  currentCat: unknown = undefined;
+  radd: RandomAd[] = [];
+  bannerads: RandomAd | undefined = undefined;
+  /** the list area waits for the first frame (or a short while), so the stream starts first */
+  listReady = false;
+  /** the window, which the video of `full` fills */
+  width = 0;
+  height = 0;
+
+  private endResize: Unsubscribe | undefined = undefined;
+  private listTimer: number | undefined = undefined;
+  private playback: LivePlayback | undefined = undefined;
+  private awake = false;
+  private gone = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly state: PlayerState,
+    params: Params,
+  ) {
+    this.x = params.playlistId ?? '';
+  }
+
+  enter(): void {
+    const { ctx } = this;
+    ctx.nav.clearHistory();
+    this.isMenu = 0;
+
+    const size = ctx.platform.window.size();
+    const orientation = orientationOf(size);
+    this.fulls = orientation === 'landscape';
+    this.screenStyle = orientation === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
+    this.setSize(size);
+    this.endResize = ctx.platform.window.onResize((next) => this.resized(next));
+
+    // read-only: kept out of the reactive proxy
+    this.channels = markRaw(ctx.store.list<Channel>(KEYS.channels));
+    this.ch = ctx.store.record<Channel>(KEYS.ch);
+
+    this.chooseBanner();
+    this.watching();
+    ctx.backKeys.installScreen(() => {
+      ctx.nav.clearHistory();
+      this.endSizeListener();
+      ctx.nav.go('app.all');
+    });
+    void ctx.platform.device.ready().then(() => {
+      if (this.state === 'single') void ctx.platform.systemUi.hideStatusBar().catch(() => undefined);
+    });
+  }
+
+  /** the layout hands over the video element once it is drawn; the stream starts on it */
+  attach(surface: MediaSurface): void {
+    if (this.gone || this.playback !== undefined || this.ch === undefined) return;
+    this.playback = markRaw(
+      this.ctx.platform.media.playLive(surface, trusted(this.ch.streamLink), {
+        firstFrame: () => this.playing(),
+      }),
+    );
+    this.listTimer = this.ctx.platform.clock.setTimeout(() => this.showList(), LIST_WAIT_MS);
+  }
+
+  dispose(): void {
+    this.gone = true;
+    if (this.listTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.listTimer);
+    this.listTimer = undefined;
+    this.endSizeListener();
+    this.playback?.release();
+    this.playback = undefined;
+    if (this.awake) void this.ctx.platform.keepAwake.allowSleep().catch(() => undefined);
+    this.awake = false;
+  }
+
+  /** the banner to draw: the chosen one, when it has a picture */
+  get banner(): { picture: string; link: string; id: Id } | undefined {
+    const ad = this.bannerads;
+    return showsBanner(ad) ? { picture: String(ad.picture), link: ad.link, id: ad.id } : undefined;
+  }
+
+  /** the channels of the same category as `ch`, without it */
+  get related(): Placed[] {
+    const ch = this.ch;
+    if (ch === undefined) return [];
+    return this.placed().filter(
+      ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
+    );
+  }
+
+  /** the head of the overlay list: the channel being played */
+  get playingEntries(): Placed[] {
+    const ch = this.ch;
+    return ch === undefined ? [] : this.placed().filter(({ channel }) => sameId(channel.id, ch.id));
+  }
+
+  /** the rest of the overlay list, in catalogue order */
+  get otherEntries(): Placed[] {
+    const ch = this.ch;
+    return this.placed().filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id));
+  }
+
+  showChannelList(): void {
+    this.isMenu = this.isMenu === 0 ? 1 : 0;
+  }
+
+  /** plays the channel at position `i`, restarting it when it is the one playing */
+  open(i: number): void {
+    const channel = this.channels[i];
+    if (channel === undefined) return;
+    this.ctx.store.setJson(KEYS.ch, channel);
+    this.endSizeListener();
+    this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
+  }
+
+  chnext(): void {
+    this.step(1);
+  }
+
+  chpre(): void {
+    this.step(-1);
+  }
+
+  chnextfull(): void {
+    this.step(1);
+  }
+
+  chprefull(): void {
+    this.step(-1);
+  }
+
+  gotoHome(): void {
+    this.endSizeListener();
+    this.ctx.nav.go('app.all');
+  }
+
+  exist(id: unknown): boolean {
+    return this.ctx.favorites.exist(id);
+  }
+
+  fav(id: Id): void {
+    this.ctx.favorites.add(id);
+  }
+
+  unfav(id: Id): void {
+    this.ctx.favorites.remove(id);
+  }
+
+  /** the viewing report; its answer is not read */
+  watching(): void {
+    const { store, api } = this.ctx;
+    if (this.ch === undefined) return;
+    void api.watches(
+      store.get(KEYS.userId) ?? null,
+      this.ch.id,
+      store.get(KEYS.lat) ?? null,
+      store.get(KEYS.lng) ?? null,
+    );
+  }
+
+  /** reports the click and opens the sponsor at once, without waiting for the report */
+  openBanner(link: string, id: Id): void {
+    const { store, api, platform } = this.ctx;
+    void api.randomAdsClick(store.get(KEYS.userId) ?? null, id);
+    void platform.browser.open(link).catch(() => undefined);
+  }
+
+  /** the neighbour in the whole catalogue; none past either end */
+  private step(delta: number): void {
+    const at = Number.parseInt(this.x, 10);
+    if (Number.isNaN(at)) return;
+    const i = at + delta;
+    const channel = this.channels[i];
+    if (i < 0 || channel === undefined) return;
+    this.ctx.store.setJson(KEYS.ch, channel);
+    this.endSizeListener();
+    this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
+  }
+
+  private chooseBanner() {
+    const { store, platform } = this.ctx;
+    const rad = store.get(KEYS.rad) === undefined ? undefined : store.list<RandomAd>(KEYS.rad);
+    const choice = chooseBanner(rad, this.ch, store.get(KEYS.city), platform.random());
+    this.currentCat = choice.currentCat;
+    this.radd = choice.radd;
+    this.bannerads = choice.bannerads;
+    if (choice.logLine !== undefined) platform.console.log(choice.logLine);
+  }
+
+  private resized(size: Size) {
+    const orientation = orientationOf(size);
+    if (orientation === 'landscape') {
+      if (!this.fulls) this.isMenu = 0;
+      this.fulls = true;
+      this.screenStyle = VIDEO_HEIGHT.full;
+    } else if (orientation === 'portrait') {
+      this.fulls = false;
+      this.screenStyle = VIDEO_HEIGHT.portrait;
+      this.isMenu = 0;
+    }
+    this.setSize(size);
+  }
+
+  private setSize(size: Size) {
+    this.width = size.width;
+    this.height = size.height;
+  }
+
+  /** once a channel plays: keep the screen on, and fetch its neighbours ahead of a swipe */
+  private showList() {
+    if (this.listTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.listTimer);
+    this.listTimer = undefined;
+    this.listReady = true;
+  }
+
+  private playing() {
+    if (this.gone) return;
+    this.showList();
+    const { platform } = this.ctx;
+    if (!this.awake) {
+      this.awake = true;
+      void platform.keepAwake.keepAwake().catch(() => undefined);
+    }
+    const at = Number.parseInt(this.x, 10);
+    const neighbours = [this.channels[at + 1], at > 0 ? this.channels[at - 1] : undefined];
+    platform.media.prefetch(
+      neighbours.filter((c): c is Channel => c !== undefined).map((c) => trusted(c.streamLink)),
+    );
+  }
+
+  private endSizeListener() {
+    this.endResize?.();
+    this.endResize = undefined;
+  }
+
+  private placed(): Placed[] {
+    return this.channels.map((channel, index) => ({ channel, index }));
+  }
+}

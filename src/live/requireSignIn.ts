@@ -1,0 +1,21 @@
+import { ALERT_TITLE, type AppContext } from '../app/context';
+import { isBlank } from '../storage/ids';
+import { KEYS } from '../storage/keys';
+
+export const PLEASE_LOGIN = 'Please Login to continue';
+
+/** Who opens the login sheet: the shell. */
+export interface SignInOpener {
+  login(): void;
+}
+
+/**
+ * Content needs a signed-in viewer. Without one the alert shows over the login sheet and the
+ * caller stops: nothing is stored and the screen stays.
+ */
+export function requireSignIn(ctx: AppContext, shell: SignInOpener): boolean {
+  if (!isBlank(ctx.store.get(KEYS.userId))) return true;
+  void ctx.dialogs.alert(ALERT_TITLE, PLEASE_LOGIN);
+  shell.login();
+  return false;
+}

@@ -1,0 +1,42 @@
+// Swipes and taps from Pointer Events: where the pointer went up against where it went down.
+
+export type Gesture = 'left' | 'right' | 'up' | 'down' | 'tap';
+
+/** A move this long along one axis, and longer than along the other, is a swipe. */
+export const SWIPE_MIN_PX = 30;
+/** A pointer that moved no more than this is a tap. */
+export const TAP_MAX_PX = 10;
+
+export function gestureOf(dx: number, dy: number): Gesture | undefined {
+  const across = Math.abs(dx);
+  const along = Math.abs(dy);
+  if (Math.hypot(dx, dy) <= TAP_MAX_PX) return 'tap';
+  if (across >= SWIPE_MIN_PX && across > along) return dx < 0 ? 'left' : 'right';
+  if (along >= SWIPE_MIN_PX && along > across) return dy < 0 ? 'up' : 'down';
+  return undefined;
+}
+
+export type GestureHandlers = Partial<Record<Gesture, () => void>>;
+
+/**
+ * Listeners to bind with `v-on` on the element that takes the gestures. The element's
+ * `touch-action` decides what the browser keeps for itself: a pan it takes cancels the gesture.
+ */
+export function useSwipe(handlers: GestureHandlers) {
+  let start: { id: number; x: number; y: number } | undefined;
+  return {
+    pointerdown(event: PointerEvent) {
+      if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    },
+    pointerup(event: PointerEvent) {
+      if (start === undefined || event.pointerId !== start.id) return;
+      const gesture = gestureOf(event.clientX - start.x, event.clientY - start.y);
+      start = undefined;
+      if (gesture !== undefined) handlers[gesture]?.();
+    },
+    pointercancel() {
+      start = undefined;
+    },
+  };
+}

@@ -61,7 +61,8 @@ function prepare(video: MediaSurface) {
   video.setAttribute('webkit-playsinline', '');
   video.autoplay = true;
   video.controls = false;
-  video.preload = 'auto';
+  // nothing but the metadata before playback starts, which it does at once
+  video.preload = 'metadata';
   video.disablePictureInPicture = true;
 }
 
@@ -86,9 +87,9 @@ function clearSource(video: MediaSurface) {
   video.load();
 }
 
-/** Calls back at the next frame put on screen, once per `arm`. */
+/** Calls back at the next frame put on screen, once per `arm`; `playing` where frames cannot be watched. */
 class FrameWatch {
-  private handle: number | undefined;
+  private cancelWatch: (() => void) | undefined;
 
   constructor(
     private readonly video: MediaSurface,
@@ -97,17 +98,25 @@ class FrameWatch {
 
   arm() {
     this.cancel();
-    this.handle = this.video.requestVideoFrameCallback(() => {
-      this.handle = undefined;
+    const done = () => {
+      this.cancelWatch = undefined;
       performance.clearMarks(FIRST_FRAME_MARK);
       performance.mark(FIRST_FRAME_MARK);
       this.shown();
-    });
+    };
+    const video = this.video;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      const handle = video.requestVideoFrameCallback(done);
+      this.cancelWatch = () => video.cancelVideoFrameCallback(handle);
+    } else {
+      video.addEventListener('playing', done, { once: true });
+      this.cancelWatch = () => video.removeEventListener('playing', done);
+    }
   }
 
   cancel() {
-    if (this.handle !== undefined) this.video.cancelVideoFrameCallback(this.handle);
-    this.handle = undefined;
+    this.cancelWatch?.();
+    this.cancelWatch = undefined;
   }
 }
 

@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import { controllerBuilders } from '../app/controllers';
+import { ad, channel, json, settle, testContext } from '../app/testing';
+import { FakeMedia, FakePlatform } from '../platform/fake';
+import type { Channel } from '../service/records';
+import { KEYS } from '../storage/keys';
+import { LIST_WAIT_MS, VIDEO_HEIGHT, type PlayerState, type PlaylistCtrl } from './PlaylistCtrl';
+
+const CATALOGUE: Channel[] = [
+  channel({ id: 1, categoryId: 1 }),
+  channel({ id: 2, categoryId: 2 }),
+  channel({ id: '3', categoryId: '1' }),
+  channel({ id: 4, categoryId: 1 }),
+];
+const LAST = CATALOGUE.length - 1;
+
+interface Options {
+  at?: number;
+  state?: PlayerState;
+  size?: [number, number];
+  stored?: Record<string, string>;
+  signedIn?: boolean;
+}
+
+/** The player entered at position `at`, as the channel browser leaves it. */
+async function player({
+  at = 1,
+  state = 'single',
+  size = [390, 844],
+  stored = {},
+  signedIn = true,
+}: Options = {}) {
+  const platform = new FakePlatform();
+  platform.window.resize(...size);
+  const app = await testContext(
+    {
+      [KEYS.lang]: 'en',
+      [KEYS.langChosen]: 'en',
+      ...(signedIn ? { [KEYS.userId]: '7' } : {}),
+      [KEYS.channels]: JSON.stringify(CATALOGUE),
+      [KEYS.ch]: JSON.stringify(CATALOGUE[at]),
+      ...stored,
+    },
+    platform,
+  );
+  const { ctx } = app;
+  ctx.nav.install(controllerBuilders(ctx));
+  platform.http.on('POST', 'watches.php', json({ ok: true }));
+  platform.http.on('POST', 'randomAdsClick.php', json({ ok: true }));
+  ctx.nav.go(state, { playlistId: String(at) });
+  const ctrl = () => ctx.nav.current?.ctrl as PlaylistCtrl;
+  /** the layout draws the video: the stream starts on it */
+  const draw = () => {
+    ctrl().attach(FakeMedia.surface());
+    return platform.media.playbacks[platform.media.playbacks.length - 1];
+  };
+  const reports = () => platform.http.to('watches.php').map((r) => r.body);
+  return { ...app, ctrl, draw, reports };
+}
+
+describe('entry', () => {
+  it.each([
+    ['portrait', [390, 844], false, VIDEO_HEIGHT.portrait],
+    ['landscape', [844, 390], true, VIDEO_HEIGHT.full],
+    ['square', [500, 500], false, VIDEO_HEIGHT.full],
+  ] as const)('lays out a %s window', async (_case, size, fulls, height) => {
+    const { ctrl } = await player({ size: [...size] });
+    expect([ctrl().fulls, ctrl().screenStyle, ctrl().isMenu]).toEqual([fulls, height, 0]);
+  });
+
+  it('reads the stored channel and its position, clears the history and hides the status bar', async () => {
+    const { ctx, ctrl, platform } = await player({ at: 2 });
+    await settle();
+    expect([ctrl().ch, ctrl().x]).toEqual([CATALOGUE[2], '2']);
+    expect(ctx.nav.history).toEqual([]);
+    expect(platform.systemUi.calls).toEqual(['hideStatusBar']);
+  });
+
+  it('leaves the status bar alone in the full-screen layout', async () => {
+    const { platform } = await player({ state: 'full' });
+    await settle();
+    expect(platform.systemUi.calls).toEqual([]);
+  });
+
+  it('sends one viewing report, members in order, the id null for a viewer never signed in', async () => {
+    const signedIn = await player({ at: 2, stored: { [KEYS.lat]: '36.19', [KEYS.lng]: '44.01' } });
+    expect(signedIn.reports()).toEqual([
+      '{"key":"testclient","id":"7","watches":"3","lat":"36.19","lng":"44.01"}',
+    ]);
+    const never = await player({ at: 0, signedIn: false });
+    expect(never.reports()).toEqual(['{"key":"testclient","id":null,"watches":1,"lat":null,"lng":null}']);
+  });
+});
+
+describe('chnext and chpre', () => {
+  it('play the neighbour of the whole catalogue in a new screen, with one more report each', async () => {
+    const { ctx, ctrl, reports } = await player({ at: 1 });
+    const first = ctrl();
+    first.chnext();
+    expect([ctx.nav.state, ctrl().x, ctrl().ch?.id]).toEqual(['single', '2', '3']);
+    expect(ctrl()).not.toBe(first);
+    ctrl().chpre();
+    ctrl().chpre();
+    expect([ctrl().x, ctrl().ch]).toEqual(['0', CATALOGUE[0]]);
+    expect(ctx.store.record(KEYS.ch)).toEqual(CATALOGUE[0]);
+    expect(reports()).toHaveLength(4);
+    expect(ctx.nav.history).toEqual([]);
+  });
+
+  it.each([
+    ['left on the last channel', LAST, 'chnext'],
+    ['right on the first channel', 0, 'chpre'],
+    ['left on the last channel of the full layout', LAST, 'chnextfull'],
+  ] as const)('change nothing when swiping %s', async (_case, at, move) => {
+    const { ctx, ctrl, reports } = await player({ at, state: move === 'chnextfull' ? 'full' : 'single' });
+    const before = ctrl();
+    before[move]();
+    expect([ctx.nav.current?.ctrl, reports().length]).toEqual([before, 1]);
+  });
+
+  it('move from the full layout to the single one', async () => {
+    const { ctx, ctrl } = await player({ at: 1, state: 'full' });
+    ctrl().chprefull();
+    expect([ctx.nav.state, ctrl().x]).toEqual(['single', '0']);
+  });
+});
+
+describe('open', () => {
+  it('restarts the channel playing, in a new screen that reports again', async () => {
+    const { ctx, ctrl, reports, draw } = await player({ at: 1 });
+    const playback = draw();
+    const first = ctrl();
+    first.open(1);
+    expect([ctx.nav.current?.ctrl === first, ctrl().x, reports().length, playback.released]).toEqual([
+      false,
+      '1',
+      2,
+      true,
+    ]);
+  });
+});
+
+describe('the size listener', () => {
+  it.each([
+    ['portrait to landscape closes the list', [390, 844], 1, [844, 390], [true, VIDEO_HEIGHT.full, 0]],
+    ['landscape to landscape keeps it', [844, 390], 1, [900, 400], [true, VIDEO_HEIGHT.full, 1]],
+    ['landscape to portrait closes it', [844, 390], 1, [390, 844], [false, VIDEO_HEIGHT.portrait, 0]],
+    ['a square window changes nothing', [844, 390], 1, [600, 600], [true, VIDEO_HEIGHT.full, 1]],
+  ] as const)('%s', async (_case, from, isMenu, to, expected) => {
+    const { ctrl, platform } = await player({ size: [...from] });
+    if (isMenu) ctrl().showChannelList();
+    platform.window.resize(to[0], to[1]);
+    expect([ctrl().fulls, ctrl().screenStyle, ctrl().isMenu]).toEqual(expected);
+    expect([ctrl().width, ctrl().height]).toEqual(to);
+  });
+
+  it('ends when the screen is left, whichever way', async () => {
+    for (const [leave, left] of [
+      [(c: PlaylistCtrl) => c.chnext(), 1],
+      [(c: PlaylistCtrl) => c.open(0), 1],
+      [(c: PlaylistCtrl) => c.gotoHome(), 0],
+    ] as const) {
+      const { ctrl, platform } = await player();
+      leave(ctrl());
+      // a new player screen listens for itself; the old one no longer does
+      expect(platform.window.listenerCount).toBe(left);
+    }
+    const back = await player();
+    back.ctx.backKeys.press();
+    expect(back.platform.window.listenerCount).toBe(0);
+  });
+});
+
+describe('the back key', () => {
+  it('goes straight to the home grid after several swipes', async () => {
+    const { ctx, ctrl } = await player({ at: 0 });
+    ctrl().chnext();
+    ctrl().chnext();
+    ctrl().chpre();
+    ctx.backKeys.press();
+    expect(ctx.nav.state).toBe('app.all');
+    expect(ctx.nav.history).toEqual([]);
+  });
+});
+
+describe('the stream', () => {
+  it('plays the channel’s address unchanged and lets go of everything when the screen goes', async () => {
+    const { ctrl, draw, platform } = await player({ at: 1 });
+    const playback = draw();
+    expect(playback.src).toBe(CATALOGUE[1].streamLink);
+    expect(ctrl().listReady).toBe(false);
+    playback.showFrame();
+    await settle();
+    expect([platform.keepAwake.awake, ctrl().listReady]).toEqual([true, true]);
+    ctrl().chnext();
+    await settle();
+    expect([playback.released, platform.keepAwake.awake, platform.clock.pending]).toEqual([true, false, 0]);
+    expect(platform.media.playing).toHaveLength(0);
+  });
+
+  it('shows the list area after a short wait when no frame comes', async () => {
+    const { ctrl, draw, platform } = await player();
+    draw();
+    platform.clock.advance(LIST_WAIT_MS);
+    expect(ctrl().listReady).toBe(true);
+  });
+
+  it('fetches the neighbours ahead once the channel plays, none past either end', async () => {
+    for (const [at, neighbours] of [
+      [1, [CATALOGUE[2], CATALOGUE[0]]],
+      [0, [CATALOGUE[1]]],
+      [LAST, [CATALOGUE[LAST - 1]]],
+    ] as const) {
+      const { draw, platform } = await player({ at });
+      const playback = draw();
+      expect(platform.media.prefetched).toEqual([]);
+      playback.showFrame();
+      expect(platform.media.prefetched).toEqual([neighbours.map((c) => c.streamLink)]);
+    }
+  });
+
+  it('starts no stream without a stored channel', async () => {
+    const { ctrl, draw, platform } = await player({ stored: { [KEYS.ch]: 'not json' } });
+    expect(ctrl().ch).toBeUndefined();
+    draw();
+    expect(platform.media.playbacks).toEqual([]);
+  });
+});
+
+describe('lists', () => {
+  it('relate the channels of the same category, and head the overlay list with the one playing', async () => {
+    const { ctrl } = await player({ at: 0 });
+    expect(ctrl().related.map((p) => p.index)).toEqual([2, 3]);
+    expect(ctrl().playingEntries.map((p) => p.index)).toEqual([0]);
+    expect(ctrl().otherEntries.map((p) => p.index)).toEqual([1, 2, 3]);
+    const lonely = await player({ at: 1 });
+    expect(lonely.ctrl().related).toEqual([]);
+  });
+
+  it('toggles the overlay list', async () => {
+    const { ctrl } = await player({ size: [844, 390] });
+    ctrl().showChannelList();
+    expect(ctrl().isMenu).toBe(1);
+    ctrl().showChannelList();
+    expect(ctrl().isMenu).toBe(0);
+  });
+
+  it('adds and removes a related channel’s heart', async () => {
+    const { ctx, ctrl } = await player({ at: 0 });
+    ctrl().fav('3');
+    expect([ctrl().exist(3), ctx.favorites.getAll()]).toEqual([true, ['3']]);
+    ctrl().unfav(3);
+    expect(ctx.favorites.getAll()).toEqual([]);
+  });
+});
+
+describe('the banner', () => {
+  const stored = (ads: unknown, city?: string) => ({
+    [KEYS.rad]: JSON.stringify(ads),
+    ...(city === undefined ? {} : { [KEYS.city]: city }),
+  });
+
+  it('is chosen at entry for the channel’s category and the viewer’s city, with its console line', async () => {
+    const rad = [
+      ad({ id: 'n', category: 10, city: 'Northtown' }),
+      ad({ id: 'o', category: 1, city: 'Other' }),
+    ];
+    const { ctrl, platform } = await player({ at: 0, stored: stored(rad, 'Northtown') });
+    expect([ctrl().currentCat, ctrl().bannerads?.id, ctrl().banner?.id]).toEqual([1, 'n', 'n']);
+    expect(platform.console.lines).toEqual([['Northtown']]);
+  });
+
+  it('is chosen but not shown when its picture is blank, and absent without a stored list', async () => {
+    const blank = await player({ at: 0, stored: stored([ad({ picture: ' ' })]) });
+    expect([blank.ctrl().bannerads !== undefined, blank.ctrl().banner]).toEqual([true, undefined]);
+    const none = await player({ at: 0 });
+    expect([none.ctrl().bannerads, none.platform.console.lines]).toEqual([undefined, []]);
+  });
+
+  it('reports the click and opens the sponsor in the system browser at once', async () => {
+    const { ctrl, platform } = await player({
+      at: 0,
+      stored: stored([ad({ id: 8, link: 'http://sponsor.test/8' })]),
+    });
+    const banner = ctrl().banner;
+    if (!banner) throw new Error('no banner');
+    ctrl().openBanner(banner.link, banner.id);
+    expect(platform.http.to('randomAdsClick.php').map((r) => r.body)).toEqual([
+      '{"key":"testclient","customerId":"7","adsId":8}',
+    ]);
+    expect(platform.browser.opened).toEqual(['http://sponsor.test/8']);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { gestureOf, SWIPE_MIN_PX, TAP_MAX_PX, useSwipe, type Gesture } from './useSwipe';
+
+describe('gestureOf', () => {
+  it.each([
+    [0, 0, 'tap'],
+    [TAP_MAX_PX * 0.6, TAP_MAX_PX * 0.6, 'tap'],
+    [-SWIPE_MIN_PX, 5, 'left'],
+    [SWIPE_MIN_PX + 40, -20, 'right'],
+    [10, -SWIPE_MIN_PX, 'up'],
+    [0, SWIPE_MIN_PX, 'down'],
+    [SWIPE_MIN_PX - 1, 0, undefined],
+    [40, 40, undefined],
+  ])('a move of %d, %d is %s', (dx, dy, gesture) => {
+    expect(gestureOf(dx, dy)).toBe(gesture);
+  });
+});
+
+describe('useSwipe', () => {
+  const pointer = (pointerId: number, clientX: number, clientY: number, fields: Partial<PointerEvent> = {}) =>
+    ({
+      pointerId,
+      clientX,
+      clientY,
+      isPrimary: true,
+      pointerType: 'touch',
+      button: 0,
+      ...fields,
+    }) as PointerEvent;
+
+  it('runs the handler of the gesture between a pointer going down and the same pointer going up', () => {
+    const seen: Gesture[] = [];
+    const swipe = useSwipe({ left: () => seen.push('left'), tap: () => seen.push('tap') });
+    swipe.pointerdown(pointer(1, 300, 100));
+    swipe.pointerup(pointer(2, 10, 100));
+    swipe.pointerup(pointer(1, 100, 110));
+    swipe.pointerdown(pointer(3, 50, 50));
+    swipe.pointerup(pointer(3, 52, 51));
+    expect(seen).toEqual(['left', 'tap']);
+  });
+
+  it('drops a gesture the browser took over, and ignores a secondary button or pointer', () => {
+    const seen: string[] = [];
+    const swipe = useSwipe({ right: () => seen.push('right') });
+    swipe.pointerdown(pointer(1, 0, 0));
+    swipe.pointercancel();
+    swipe.pointerup(pointer(1, 200, 0));
+    swipe.pointerdown(pointer(2, 0, 0, { pointerType: 'mouse', button: 2 }));
+    swipe.pointerup(pointer(2, 200, 0));
+    swipe.pointerdown(pointer(3, 0, 0, { isPrimary: false }));
+    swipe.pointerup(pointer(3, 200, 0));
+    expect(seen).toEqual([]);
+  });
+});

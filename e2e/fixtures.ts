@@ -112,3 +112,49 @@ export { expect };
 
 /** Store values that skip the first-start language pop-up (pass them to `seedStore`). */
 export const LANGUAGE_CHOSEN: Readonly<Record<string, string>> = { lang: 'en', langChosen: 'en' };
+
+/** Store values of a signed-in viewer who chose English (pass them to `seedStore`). */
+export const SIGNED_IN: Readonly<Record<string, string>> = { ...LANGUAGE_CHOSEN, userId: '7' };
+
+/** A touch swipe across the centre of `selector`, through the browser's own input pipeline. */
+export async function swipe(
+  page: Page,
+  direction: 'left' | 'right' | 'up',
+  selector = '[data-test="video"]',
+) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const reach = Math.min(box.width, 300) * 0.4;
+  const [from, to] =
+    direction === 'up'
+      ? [
+          { x, y: y + Math.min(box.height, 300) * 0.4 },
+          { x, y: y - Math.min(box.height, 300) * 0.4 },
+        ]
+      : direction === 'left'
+        ? [
+            { x: x + reach, y },
+            { x: x - reach, y },
+          ]
+        : [
+            { x: x - reach, y },
+            { x: x + reach, y },
+          ];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 5; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The current playback position of the video on screen. */
+export const videoTime = (page: Page) =>
+  page.locator('[data-test="video"]').evaluate((video) => (video as HTMLVideoElement).currentTime);

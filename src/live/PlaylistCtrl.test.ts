@@ -194,7 +194,8 @@ describe('the stream', () => {
     expect([platform.keepAwake.awake, ctrl().listReady]).toEqual([true, true]);
     ctrl().chnext();
     await settle();
-    expect([playback.released, platform.keepAwake.awake, platform.clock.pending]).toEqual([true, false, 0]);
+    // the one timer left is the new screen's own wait for its list area
+    expect([playback.released, platform.keepAwake.awake, platform.clock.pending]).toEqual([true, false, 1]);
     expect(platform.media.playing).toHaveLength(0);
   });
 

@@ -85,6 +85,7 @@ export class PlaylistCtrl {
     void ctx.platform.device.ready().then(() => {
       if (this.state === 'single') void ctx.platform.systemUi.hideStatusBar().catch(() => undefined);
     });
+    this.listTimer = ctx.platform.clock.setTimeout(() => this.showList(), LIST_WAIT_MS);
   }
 
   /** the layout hands over the video element once it is drawn; the stream starts on it */
@@ -95,7 +96,6 @@ export class PlaylistCtrl {
         firstFrame: () => this.playing(),
       }),
     );
-    this.listTimer = this.ctx.platform.clock.setTimeout(() => this.showList(), LIST_WAIT_MS);
   }
 
   dispose(): void {

@@ -39,7 +39,9 @@ export function choosePath(preferred: unknown, native: boolean, mse: boolean): P
  * window moves on while the current channel plays.
  */
 export function firstSegments(segments: readonly string[], path: PlayerPath): string[] {
-  return path === 'native' ? segments.slice(0, 3) : segments.slice(Math.max(0, segments.length - 3)).slice(0, 2);
+  return path === 'native'
+    ? segments.slice(0, 3)
+    : segments.slice(Math.max(0, segments.length - 3)).slice(0, 2);
 }
 
 let hlsModule: Promise<typeof Hls> | undefined;
@@ -281,7 +283,10 @@ class Prefetcher {
   }
 }
 
-export function createWebMedia(clock: ClockPort, preferred: unknown = import.meta.env.VITE_HLS_PATH): MediaPort {
+export function createWebMedia(
+  clock: ClockPort,
+  preferred: unknown = import.meta.env.VITE_HLS_PATH,
+): MediaPort {
   const native = document.createElement('video').canPlayType(HLS_MIME) !== '';
   const mse = 'MediaSource' in window || 'ManagedMediaSource' in window;
   const path = choosePath(preferred, native, mse);

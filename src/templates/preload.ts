@@ -5,7 +5,7 @@ const IDLE_TIMEOUT_MS = 2000;
 const FALLBACK_DELAY_MS = 1000;
 
 export function preloadPlayer(): () => void {
-  const load = () => void import('../templates/playlist.vue').catch(() => undefined);
+  const load = () => void import('./playlist.vue').catch(() => undefined);
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(handle);

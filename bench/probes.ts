@@ -1,0 +1,165 @@
+// What the benchmark reads inside the page: input times, the app's first-frame mark, long tasks,
+// live timers and objects. Functions passed to `addInitScript` or `evaluate` run in the page.
+import type { CDPSession, Page } from '@playwright/test';
+import { FIRST_FRAME_MARK } from '../src/platform/web/media';
+
+type PageGlobals = Record<string, unknown>;
+
+/** Keeps the time the page handled the latest pointer release, which ends a tap or a swipe. */
+export async function recordInput(page: Page) {
+  await page.addInitScript(() => {
+    addEventListener(
+      'pointerup',
+      () => ((window as unknown as PageGlobals).__benchUp = performance.now()),
+      true,
+    );
+  });
+}
+
+/** ms from the latest pointer release to the app's next first frame */
+export async function firstFrameAfterInput(page: Page, timeout = 10_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (mark) => {
+      const up = (window as unknown as PageGlobals).__benchUp;
+      const frame = performance.getEntriesByName(mark).at(-1);
+      return typeof up === 'number' && frame && frame.startTime > up ? frame.startTime - up : undefined;
+    },
+    FIRST_FRAME_MARK,
+    { timeout, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** the player path of the video on screen: a Media Source blob is hls.js, a playlist the platform's */
+export function pathOnScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const src = document.querySelector('video')?.currentSrc ?? '';
+    return src.startsWith('blob:') ? 'hlsjs' : 'native';
+  });
+}
+
+/** Sets `__benchGridReady` (ms from navigation) two frames after `count` tiles are in the home grid. */
+export async function recordGridReady(page: Page, count: number) {
+  await page.addInitScript((want) => {
+    const globals = window as unknown as PageGlobals;
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen) return;
+      if (document.querySelectorAll('[data-screen="app.all"] [data-test="open"]').length < want) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => (globals.__benchGridReady = performance.now())),
+      );
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, count);
+}
+
+/** Collects long tasks from the start, so a later window can be read. */
+export async function recordLongTasks(page: Page) {
+  await page.addInitScript(() => {
+    const globals = window as unknown as PageGlobals;
+    const tasks: { start: number; duration: number }[] = [];
+    globals.__benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((from) => {
+    const tasks = (window as unknown as PageGlobals).__benchLongTasks as {
+      start: number;
+      duration: number;
+    }[];
+    return tasks.filter((t) => t.start >= from).reduce((max, t) => Math.max(max, t.duration), 0);
+  }, since);
+}
+
+/** Counts the page's timers that can still fire: timeouts not yet run or cleared, and intervals. */
+export async function recordTimers(page: Page) {
+  await page.addInitScript(() => {
+    const globals = window as unknown as PageGlobals;
+    const live = new Set<number>();
+    const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id: number = set(
+        (...a: unknown[]) => {
+          live.delete(id);
+          if (typeof handler === 'function') handler(...a);
+        },
+        ms,
+        ...args,
+      );
+      live.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) live.delete(id);
+      clear(id);
+    }) as typeof window.clearTimeout;
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id: number = every(handler, ms, ...args);
+      live.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) live.delete(id);
+      stop(id);
+    }) as typeof window.clearInterval;
+    globals.__benchTimers = () => live.size;
+  });
+}
+
+export interface Counts {
+  heapMB: number;
+  listeners: number;
+  timers: number;
+  /** video elements in the document */
+  videos: number;
+  /** video elements, media sources and workers still alive after a collection */
+  players: number;
+}
+
+/** the objects alive with the prototype of `constructor`; the handles go with their group */
+async function liveObjects(cdp: CDPSession, constructor: string): Promise<number> {
+  const objectGroup = 'bench-count';
+  try {
+    const proto = await cdp.send('Runtime.evaluate', {
+      expression: `globalThis.${constructor}?.prototype ?? null`,
+      objectGroup,
+    });
+    if (!proto.result.objectId) return 0;
+    const found = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId,
+      objectGroup,
+    });
+    const length = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+      objectGroup,
+    });
+    return Number(length.result.value);
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}
+
+/** Everything a leak would grow, after the garbage has been collected. */
+export async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const players =
+    (await liveObjects(cdp, 'HTMLVideoElement')) +
+    (await liveObjects(cdp, 'MediaSource')) +
+    (await liveObjects(cdp, 'Worker'));
+  const timers = await page.evaluate(() =>
+    ((window as unknown as PageGlobals).__benchTimers as () => number)(),
+  );
+  const videos = await page.evaluate(() => document.querySelectorAll('video').length);
+  return { heapMB: heap.usedSize / 2 ** 20, listeners: dom.jsEventListeners, timers, videos, players };
+}

@@ -1,0 +1,452 @@
+// `npm run bench [-- --json] [--pairs N] [--zaps N]`: the built app in Chromium against the bare
+// pages of bench/baseline/, measured alternately in the same run; every figure is a ratio.
+import { resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { build } from 'vite';
+import type { PlayerPath } from '../src/platform/types';
+import { centreOf, freshTab, launch, standIn, swipe, tap, VIEWER, VIEWPORT, type Tab } from './browser';
+import { CLIENT_KEY, fetchCatalogue, sized, type BenchCatalogue } from './catalogue';
+import { line, median, paired, rounded, single, type Figure } from './figures';
+import {
+  counts,
+  firstFrameAfterInput,
+  longestTaskSince,
+  pathOnScreen,
+  recordGridReady,
+  recordInput,
+  recordLongTasks,
+  recordTimers,
+  type Counts,
+} from './probes';
+
+const args = process.argv.slice(2);
+const asJson = args.includes('--json');
+
+function numberArg(name: string, fallback: number): number {
+  const at = args.indexOf(name);
+  const value = at === -1 ? Number.NaN : Number(args[at + 1]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** app and baseline runs, alternately, each in a fresh context */
+const PAIRS = numberArg('--pairs', 5);
+const ZAPS = numberArg('--zaps', 500);
+const EARLY_ZAPS = 10;
+/** the tile tapped on the home grid; the swipes go on from it */
+const TAP_INDEX = 4;
+const SWIPES_PER_RUN = 3;
+/** how long a channel plays before the next swipe: a viewer looking, and time for the prefetch */
+const WATCH_MS = 1000;
+/** zapping in the memory run: a glance at each channel */
+const ZAP_WATCH_MS = 80;
+const SETTLE_MS = 1500;
+const GRID_SETTLE_MS = 1500;
+const CPU_SLOWDOWN = 4;
+const GRID_SIZES = { large: 1000, small: 100 } as const;
+const LONG_TASK_MS = 50;
+const SCROLL_PX = 8000;
+const SCROLL_PX_PER_S = 4000;
+const HEAP_ALLOWANCE_MB = 5;
+const ALL_PATHS: readonly PlayerPath[] = ['native', 'hlsjs'];
+/** `--paths native` measures one path only */
+const PLAYER_PATHS = ALL_PATHS.filter((path) => {
+  const at = args.indexOf('--paths');
+  return at === -1 || (args[at + 1] ?? '').split(',').includes(path);
+});
+const WITH_GRID = !args.includes('--no-grid');
+
+interface Condition {
+  label: string;
+  /** the goals of the player figures hold on this link */
+  judged: boolean;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+/**
+ * The player is timed on a phone's link, where fetching ahead is what a swipe can win, and on
+ * the loopback, where every fetch is free and only the rebuild of the screen shows.
+ */
+const CONDITIONS: readonly Condition[] = [
+  {
+    label: 'phone network, 60 ms round trip, 12 Mbit/s',
+    judged: true,
+    network: { latency: 60, downloadThroughput: 12e6 / 8, uploadThroughput: 4e6 / 8 },
+  },
+  { label: 'loopback', judged: false },
+];
+
+async function emulate(tab: Tab, condition: Condition) {
+  if (!condition.network) return;
+  await tab.cdp.send('Network.enable');
+  await tab.cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+}
+
+const TILE = (index: number) => `[data-screen="app.all"] [data-test="open"][data-index="${index}"]`;
+/** a swipe across the video block (the top 31% of the portrait window) */
+const VIDEO_Y = Math.round(VIEWPORT.height * 0.15);
+const SWIPE_LEFT = { from: { x: 330, y: VIDEO_Y }, to: { x: 60, y: VIDEO_Y } };
+const SWIPE_RIGHT = { from: { x: 60, y: VIDEO_Y }, to: { x: 330, y: VIDEO_Y } };
+
+const progress = (text: string) => process.stderr.write(text + '\n');
+
+/** A build of the app whose player takes `path`, outside dist/ so the shipped build stays as it is. */
+async function buildFor(path: PlayerPath): Promise<string> {
+  const outDir = resolve('node_modules/.cache/bench', path);
+  process.env.VITE_HLS_PATH = path;
+  try {
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_HLS_PATH;
+  }
+  return outDir;
+}
+
+/** the home grid, then a tap on the tile at `index`; resolves with the time to the first frame */
+async function openPlayerAt(tab: Tab, url: string, index: number): Promise<number> {
+  await recordInput(tab.page);
+  await tab.page.goto(url + '/');
+  const tile = tab.page.locator(TILE(index));
+  await tile.waitFor();
+  await tile.scrollIntoViewIfNeeded();
+  // the grid settles (pictures, the player's layout fetched ahead) before the viewer taps
+  await tab.page.waitForTimeout(GRID_SETTLE_MS);
+  await tap(tab.cdp, await centreOf(tab.page, TILE(index)));
+  return firstFrameAfterInput(tab.page);
+}
+
+/** one app run: a tap on a tile, then swipes to the next channels, each timed to its first frame */
+async function appRun(browser: Browser, url: string, condition: Condition) {
+  const tab = await freshTab(browser, VIEWER);
+  try {
+    await emulate(tab, condition);
+    const tapMs = await openPlayerAt(tab, url, TAP_INDEX);
+    const swipeMs: number[] = [];
+    for (let i = 0; i < SWIPES_PER_RUN; i++) {
+      await tab.page.waitForTimeout(WATCH_MS);
+      await swipe(tab.cdp, SWIPE_LEFT.from, SWIPE_LEFT.to);
+      swipeMs.push(await firstFrameAfterInput(tab.page));
+    }
+    return { tapMs, swipeMs: median(swipeMs), path: await pathOnScreen(tab.page) };
+  } finally {
+    await tab.close();
+  }
+}
+
+/** the bare page: the same stream on a bare video element, cold; a failed start is tried again */
+async function bareRun(
+  browser: Browser,
+  url: string,
+  stream: string,
+  path: PlayerPath,
+  condition: Condition,
+): Promise<number> {
+  let failure = '';
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const tab = await freshTab(browser);
+    try {
+      await emulate(tab, condition);
+      const query = new URLSearchParams({ src: stream, path, hls: `${url}/vendor/hls.mjs` });
+      await tab.page.goto(`${url}/bench/baseline/bare-player.html?${query}`);
+      const handle = await tab.page.waitForFunction(() => {
+        const globals = window as unknown as Record<string, unknown>;
+        if (globals.__error !== undefined)
+          return `error ${String(globals.__error)}: ${document.querySelector('video')?.error?.message ?? ''}`;
+        return globals.__firstFrame;
+      });
+      const result = await handle.jsonValue();
+      if (typeof result === 'number') return result;
+      failure = String(result);
+      progress(`  the bare player failed (${failure}); again`);
+    } finally {
+      await tab.close();
+    }
+  }
+  throw new Error(`the bare player failed: ${failure}`);
+}
+
+async function settledCounts(tab: Tab): Promise<Counts> {
+  await tab.page.waitForTimeout(SETTLE_MS);
+  const samples: Counts[] = [];
+  for (let i = 0; i < 3; i++) samples.push(await counts(tab.page, tab.cdp));
+  const pick = (key: keyof Counts) => median(samples.map((s) => s[key]));
+  return {
+    heapMB: pick('heapMB'),
+    listeners: pick('listeners'),
+    timers: pick('timers'),
+    videos: pick('videos'),
+    players: pick('players'),
+  };
+}
+
+/**
+ * Where the zapping starts: bouncing between the catalogue's ends, the early and the late count
+ * are then taken on the same channel, so both see the same screen.
+ */
+function zapStart(channelCount: number): number {
+  const period = channelCount - 1;
+  if (period < 1) return 0;
+  return (((-(EARLY_ZAPS + ZAPS) / 2) % period) + period) % period;
+}
+
+/** zaps back and forth through the catalogue, measuring after the first few and after all */
+async function zapRun(browser: Browser, url: string, channelCount: number) {
+  const tab = await freshTab(browser, VIEWER);
+  try {
+    await recordTimers(tab.page);
+    const start = Math.floor(zapStart(channelCount));
+    await openPlayerAt(tab, url, start);
+    let index = start;
+    let direction = 1;
+    let missed = 0;
+    const zap = async () => {
+      if (index + direction < 0 || index + direction >= channelCount) direction = -direction;
+      const move = direction > 0 ? SWIPE_LEFT : SWIPE_RIGHT;
+      await swipe(tab.cdp, move.from, move.to);
+      index += direction;
+      await firstFrameAfterInput(tab.page, 5000).catch(() => missed++);
+      await tab.page.waitForTimeout(ZAP_WATCH_MS);
+    };
+    for (let i = 0; i < EARLY_ZAPS; i++) await zap();
+    const earlyAt = index;
+    const early = await settledCounts(tab);
+    for (let i = EARLY_ZAPS; i < ZAPS; i++) {
+      await zap();
+      if ((i + 1) % 100 === 0) progress(`  ${i + 1} zaps`);
+    }
+    const late = await settledCounts(tab);
+    const shown = await tab.page.locator('[data-screen="single"]').getAttribute('data-index');
+    if (shown !== String(index)) throw new Error(`zapping lost its way: at ${shown}, expected ${index}`);
+    if (earlyAt !== index) progress(`  the counts were taken on channels ${earlyAt} and ${index}`);
+    return { early, late, missed };
+  } finally {
+    await tab.close();
+  }
+}
+
+async function timingFigures(
+  browser: Browser,
+  url: string,
+  stream: string,
+  path: PlayerPath,
+  condition: Condition,
+) {
+  progress(`player, ${path}, ${condition.label}`);
+  const taps: { app: number; baseline: number }[] = [];
+  const swipes: { app: number; baseline: number }[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const app = await appRun(browser, url, condition);
+    if (app.path !== path) throw new Error(`the ${path} build played through ${app.path}`);
+    const bare = await bareRun(browser, url, stream, path, condition);
+    taps.push({ app: app.tapMs, baseline: bare });
+    swipes.push({ app: app.swipeMs, baseline: bare });
+    progress(
+      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipe ${app.swipeMs.toFixed(1)}, bare ${bare.toFixed(1)} ms`,
+    );
+  }
+  const goal = (g: number) => (condition.judged ? g : null);
+  return [
+    paired(
+      `swipe to the first frame of the next channel, against a cold bare player, ${condition.label}`,
+      'ms',
+      swipes,
+      goal(1.0),
+      path,
+    ),
+    paired(
+      `tap on a tile to the first frame, against a cold bare player, ${condition.label}`,
+      'ms',
+      taps,
+      goal(1.3),
+      path,
+    ),
+  ];
+}
+
+async function memoryFigures(browser: Browser, url: string, path: PlayerPath, channelCount: number) {
+  progress(`player, ${path}: ${ZAPS} zaps`);
+  const { early, late, missed } = await zapRun(browser, url, channelCount);
+  if (missed > 0) progress(`  ${missed} zaps showed no first frame within 5 s`);
+  const after = `after ${ZAPS} zaps against ${EARLY_ZAPS}`;
+  return [
+    single(
+      `JS heap ${after} (goal: at most ${HEAP_ALLOWANCE_MB} MB more)`,
+      'MB',
+      late.heapMB,
+      early.heapMB,
+      (early.heapMB + HEAP_ALLOWANCE_MB) / early.heapMB,
+      path,
+    ),
+    single(`video elements in the page ${after}`, 'count', late.videos, early.videos, 1, path),
+    single(`event listeners ${after}`, 'count', late.listeners, early.listeners, 1, path),
+    single(`live timers ${after}`, 'count', late.timers, early.timers, 1, path),
+    single(
+      `player objects alive (videos, media sources, workers) ${after}`,
+      'count',
+      late.players,
+      early.players,
+      1,
+      path,
+    ),
+  ];
+}
+
+async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure[]> {
+  progress(`player, ${path}: building`);
+  const server = await standIn(await buildFor(path));
+  try {
+    const catalogue = await fetchCatalogue(server.url);
+    const stream = catalogue.channels[TAP_INDEX + 1].streamLink;
+    const figures: Figure[] = [];
+    for (const condition of CONDITIONS)
+      figures.push(...(await timingFigures(browser, server.url, stream, path, condition)));
+    figures.push(...(await memoryFigures(browser, server.url, path, catalogue.channels.length)));
+    return figures;
+  } finally {
+    await server.close();
+  }
+}
+
+interface GridRun {
+  readyMs: number;
+  longestScrollTaskMs: number;
+}
+
+async function gridRun(
+  browser: Browser,
+  url: string,
+  catalogue: BenchCatalogue | undefined,
+  count: number,
+  scroll: boolean,
+) {
+  const tab = await freshTab(browser, { lang: 'en', langChosen: 'en' });
+  try {
+    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (catalogue) {
+      await tab.page.route('**/api/getChannelsLocal.php', (route) => route.fulfill({ json: catalogue }));
+    }
+    await recordGridReady(tab.page, count);
+    await recordLongTasks(tab.page);
+    await tab.page.goto(url + '/');
+    const ready = await tab.page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__benchGridReady,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const run: GridRun = { readyMs: (await ready.jsonValue()) as number, longestScrollTaskMs: 0 };
+    if (scroll) {
+      await tab.page.waitForTimeout(500);
+      const since = await tab.page.evaluate(() => performance.now());
+      await tab.cdp.send('Input.synthesizeScrollGesture', {
+        x: VIEWPORT.width / 2,
+        y: VIEWPORT.height * 0.7,
+        yDistance: -SCROLL_PX,
+        speed: SCROLL_PX_PER_S,
+      });
+      await tab.page.waitForTimeout(300);
+      const scrolled = await tab.page.evaluate(() =>
+        Math.max(0, ...[...document.querySelectorAll('*')].map((element) => element.scrollTop)),
+      );
+      if (scrolled < SCROLL_PX / 2) throw new Error(`the grid scrolled ${scrolled} px of ${SCROLL_PX}`);
+      run.longestScrollTaskMs = await longestTaskSince(tab.page, since);
+    }
+    return run;
+  } finally {
+    await tab.close();
+  }
+}
+
+async function bareGridRun(browser: Browser, url: string): Promise<number> {
+  const tab = await freshTab(browser);
+  try {
+    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const query = new URLSearchParams({
+      api: `${url}/api/`,
+      probe: `${url}/probe/check.php`,
+      key: CLIENT_KEY,
+    });
+    await tab.page.goto(`${url}/bench/baseline/bare-grid.html?${query}`);
+    const ready = await tab.page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__ready,
+    );
+    return (await ready.jsonValue()) as number;
+  } finally {
+    await tab.close();
+  }
+}
+
+async function gridFigures(browser: Browser): Promise<Figure[]> {
+  progress(
+    `home grid: ${GRID_SIZES.large} against ${GRID_SIZES.small} channels, CPU ${CPU_SLOWDOWN}x slower`,
+  );
+  const server = await standIn(resolve('dist'));
+  try {
+    const sample = await fetchCatalogue(server.url);
+    const large = sized(sample, server.url, GRID_SIZES.large);
+    const small = sized(sample, server.url, GRID_SIZES.small);
+    const sizes: { app: number; baseline: number }[] = [];
+    const startups: { app: number; baseline: number }[] = [];
+    const scrollTasks: number[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      const big = await gridRun(browser, server.url, large, GRID_SIZES.large, true);
+      const little = await gridRun(browser, server.url, small, GRID_SIZES.small, false);
+      sizes.push({ app: big.readyMs, baseline: little.readyMs });
+      scrollTasks.push(big.longestScrollTaskMs);
+      const app = await gridRun(browser, server.url, undefined, sample.channels.length, false);
+      const bare = await bareGridRun(browser, server.url);
+      startups.push({ app: app.readyMs, baseline: bare });
+      progress(
+        `  pair ${i + 1}: ${GRID_SIZES.large} ${big.readyMs.toFixed(0)}, ${GRID_SIZES.small} ${little.readyMs.toFixed(0)}, ` +
+          `scroll ${big.longestScrollTaskMs.toFixed(0)}, start-up ${app.readyMs.toFixed(0)} against bare ${bare.toFixed(0)} ms`,
+      );
+    }
+    const longest = Math.max(...scrollTasks);
+    return [
+      paired(
+        `home grid drawn with ${GRID_SIZES.large} channels, against ${GRID_SIZES.small}`,
+        'ms',
+        sizes,
+        3,
+      ),
+      single(
+        `longest task while the ${GRID_SIZES.large}-channel grid scrolls`,
+        'ms',
+        longest,
+        LONG_TASK_MS,
+        1,
+      ),
+      paired('start-up to the home grid, against the bare grid page', 'ms', startups, null),
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function main() {
+  const browser = await launch();
+  const figures: Figure[] = [];
+  try {
+    for (const path of PLAYER_PATHS) figures.push(...(await playerFigures(browser, path)));
+    if (WITH_GRID) figures.push(...(await gridFigures(browser)));
+  } finally {
+    await browser.close();
+  }
+  if (asJson) {
+    process.stdout.write(JSON.stringify(figures.map(rounded), null, 2) + '\n');
+    return;
+  }
+  for (const figure of figures) process.stdout.write(line(figure) + '\n');
+  // the faster path is the one whose taps and swipes take less time over every link measured
+  const cost = (path: PlayerPath) =>
+    figures.filter((f) => f.path === path && f.unit === 'ms').reduce((sum, f) => sum + f.value, 0);
+  if (PLAYER_PATHS.length === ALL_PATHS.length) {
+    const [first, second] = [...ALL_PATHS].sort((a, b) => cost(a) - cost(b));
+    process.stdout.write(
+      `faster player path: ${first} (taps and swipes ${cost(first).toFixed(0)} ms in all, ${second} ${cost(second).toFixed(0)} ms)\n`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  // the figures are the output; a failure to measure is reported, never a failing exit
+  progress(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+});

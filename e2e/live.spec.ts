@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+import {
+  LANGUAGE_CHOSEN,
+  SIGNED_IN,
+  expect,
+  pressBack,
+  screen,
+  seedStore,
+  stored,
+  swipe,
+  test,
+  videoTime,
+  type StandIn,
+} from './fixtures';
+
+interface LiveChannel {
+  id: number | string;
+  name: string;
+  categoryId: number | string;
+  typeId: number | string;
+}
+
+interface LiveCatalogue {
+  channels: LiveChannel[];
+  types: { id: number | string; name: string }[];
+  categories: { id: number | string; name: string }[];
+}
+
+const catalogueOf = async (standIn: StandIn) => (await standIn.catalogue(true)) as LiveCatalogue;
+const same = (a: unknown, b: unknown) => String(a) === String(b);
+
+const tile = (page: Page, index: number) =>
+  page.locator(`[data-screen="app.all"] [data-test="open"][data-index="${index}"]`);
+const player = (page: Page) => screen(page, 'single');
+
+async function home(page: Page, store: Record<string, string> = SIGNED_IN) {
+  await seedStore(page, store);
+  await page.goto('/');
+  await expect(screen(page, 'app.all')).toBeVisible();
+}
+
+async function openTile(page: Page, index: number) {
+  await tile(page, index).click();
+  await expect(player(page)).toHaveAttribute('data-index', String(index));
+}
+
+async function expectPlaying(page: Page) {
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  const at = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(at);
+}
+
+/** A swipe that must not move: the same screen stays, no new one is built. */
+async function swipeInPlace(page: Page, direction: 'left' | 'right', index: number) {
+  const shown = await player(page).elementHandle();
+  await swipe(page, direction);
+  await page.waitForTimeout(300);
+  await expect(player(page)).toHaveAttribute('data-index', String(index));
+  expect(await shown?.evaluate((element) => element.isConnected)).toBe(true);
+}
+
+test.describe('channel browser', () => {
+  test('filters by a type and opens the tile’s channel, which plays; swipes then walk the whole catalogue', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(180_000);
+    const { channels, types } = await catalogueOf(standIn);
+    const type = types[types.length - 1];
+    const ofType = channels.flatMap((c, index) => (same(c.typeId, type.id) ? [index] : []));
+    await home(page);
+
+    await page.locator('[data-test="catClick"]').click();
+    await page.locator(`[data-test="chooseType"][data-id="${type.id}"]`).click();
+    await expect(page.locator('[data-test="filter-bar"]')).toHaveText(type.name);
+    const tiles = page.locator('[data-screen="app.all"] [data-test="open"]');
+    await expect(tiles).toHaveCount(ofType.length);
+    const start = ofType[1];
+    await expect(tiles.nth(1)).toHaveAttribute('data-index', String(start));
+    await tiles.nth(1).click();
+    await expect(player(page)).toHaveAttribute('data-index', String(start));
+    await expect(player(page)).toHaveAttribute('data-id', String(channels[start].id));
+    await expectPlaying(page);
+
+    // the neighbours are those of the whole catalogue, whatever the filter
+    for (let index = start + 1; index < channels.length; index++) {
+      await swipe(page, 'left');
+      await expect(player(page)).toHaveAttribute('data-index', String(index));
+    }
+    await expect(player(page)).toHaveAttribute('data-id', String(channels[channels.length - 1].id));
+    await swipeInPlace(page, 'left', channels.length - 1);
+    for (let index = channels.length - 2; index >= 0; index--) {
+      await swipe(page, 'right');
+      await expect(player(page)).toHaveAttribute('data-index', String(index));
+    }
+    await swipeInPlace(page, 'right', 0);
+    await expectPlaying(page);
+  });
+
+  test('opens the panel by a swipe, marks the chosen category, and a swipe back shows every channel', async ({
+    page,
+    standIn,
+  }) => {
+    const { channels, categories } = await catalogueOf(standIn);
+    const category = categories[1];
+    await home(page);
+    await page.locator('[data-test="catClick"]').click();
+    await page.locator(`[data-test="chooseCat"][data-id="${category.id}"]`).click();
+    const count = channels.filter((c) => same(c.categoryId, category.id)).length;
+    await expect(page.locator('[data-screen="app.all"] [data-test="open"]')).toHaveCount(count);
+    await swipe(page, 'left', '[data-screen="app.all"] [data-test="open"]');
+    const marked = page.locator(`[data-test="chooseCat"][data-id="${category.id}"]`);
+    await expect(marked).toHaveCSS('color', 'rgb(236, 0, 140)');
+    await swipe(page, 'right', '[data-test="chooseType"]');
+    await expect(page.locator('[data-screen="app.all"] [data-test="open"]')).toHaveCount(channels.length);
+    await expect(page.locator('[data-test="filter-bar"]')).toHaveCount(0);
+  });
+
+  test('a signed-out tap shows the alert over the login sheet and stays on the grid', async ({ page }) => {
+    await home(page, LANGUAGE_CHOSEN);
+    await tile(page, 3).click();
+    const alert = page.locator('[data-dialog="alert"]');
+    await expect(alert.locator('[data-test="dialog-title"]')).toHaveText('Tovrix Lite');
+    await expect(alert.locator('[data-test="dialog-text"]')).toHaveText('Please Login to continue');
+    await expect(page.locator('[data-sheet="login"]')).toBeVisible();
+    await expect(screen(page, 'app.all')).toBeVisible();
+    expect(await stored(page, 'ch')).toBeNull();
+  });
+
+  test('hearts add and remove favourites at once and keep them across a reload', async ({
+    page,
+    standIn,
+  }) => {
+    const { channels } = await catalogueOf(standIn);
+    await home(page);
+    const id = String(channels[4].id);
+    await page.locator(`[data-screen="app.all"] [data-test="fav"][data-id="${id}"]`).click();
+    await expect(page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`)).toBeVisible();
+    await page.reload();
+    await expect(page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`)).toBeVisible();
+    await page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`).click();
+    await expect(page.locator('[data-screen="app.all"] [data-test="unfav"]')).toHaveCount(0);
+  });
+
+  test('the favourites screen shows its notice as soon as the last heart goes', async ({ page, standIn }) => {
+    const { channels } = await catalogueOf(standIn);
+    const [first, second] = [channels[7], channels[2]];
+    await home(page);
+    for (const channel of [first, second])
+      await page.locator(`[data-screen="app.all"] [data-test="fav"][data-id="${channel.id}"]`).click();
+    await page.locator('[data-test="menu-button"]').click();
+    await page.locator('[data-test="menu-Favorites"]').click();
+    const tiles = page.locator('[data-screen="app.fav"] [data-test="open"]');
+    // catalogue order, not the order of adding
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toHaveAttribute('data-index', '2');
+    await expect(page.locator('[data-test="no-favorites"]')).toHaveCount(0);
+    await page.locator(`[data-screen="app.fav"] [data-test="unfav"][data-id="${first.id}"]`).click();
+    await expect(tiles).toHaveCount(1);
+    await page.locator(`[data-screen="app.fav"] [data-test="unfav"][data-id="${second.id}"]`).click();
+    await expect(tiles).toHaveCount(0);
+    await expect(page.locator('[data-test="no-favorites"]')).toContainText('No Favorite Channels');
+  });
+});
+
+test.describe('live player', () => {
+  test('turning the phone switches layouts and always closes the overlay list', async ({ page }) => {
+    await home(page);
+    await openTile(page, 5);
+    await expect(page.locator('[data-test="related"]')).toBeVisible();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('[data-test="related"]')).toHaveCount(0);
+    const video = await page.locator('[data-test="video"]').boundingBox();
+    expect(video?.height).toBe(390);
+    await page.locator('[data-test="video"]').tap();
+    const list = page.locator('[data-test="channel-list"]');
+    await expect(list).toBeVisible();
+    await expect(list.locator('[data-test="open"]').first()).toHaveAttribute('data-index', '5');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(list).toHaveCount(0);
+    await expect(page.locator('[data-test="related"]')).toBeVisible();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('[data-test="video"]')).toBeVisible();
+    await expect(list).toHaveCount(0);
+    // the list plays what is tapped, in a new screen
+    await page.locator('[data-test="video"]').tap();
+    await list.locator('[data-test="open"][data-index="9"]').click();
+    await expect(player(page)).toHaveAttribute('data-index', '9');
+  });
+
+  test('the back key after several swipes goes straight to the home grid', async ({ page }) => {
+    await home(page);
+    await openTile(page, 2);
+    for (const index of [3, 4, 5]) {
+      await swipe(page, 'left');
+      await expect(player(page)).toHaveAttribute('data-index', String(index));
+    }
+    await pressBack(page);
+    await expect(screen(page, 'app.all')).toBeVisible();
+    await expect(page.locator('[data-screen="app.all"] [data-test="open"]')).not.toHaveCount(0);
+  });
+
+  test('reports each viewing once, members in order', async ({ page, standIn }) => {
+    const { channels } = await catalogueOf(standIn);
+    await home(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });
+    await standIn.clearRequests();
+    await openTile(page, 1);
+    await swipe(page, 'left');
+    await expect(player(page)).toHaveAttribute('data-index', '2');
+    await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(2);
+    const bodies = (await standIn.requests('/api/watches.php')).map((r) => r.rawBody);
+    expect(bodies).toEqual(
+      [1, 2].map(
+        (i) =>
+          `{"key":"standinkey","id":"7","watches":${JSON.stringify(channels[i].id)},"lat":"36.19","lng":"44.01"}`,
+      ),
+    );
+  });
+
+  test('reports a viewing with a null id for a viewer never signed in', async ({ page, standIn }) => {
+    const { channels } = await catalogueOf(standIn);
+    await home(page, { ...LANGUAGE_CHOSEN, ch: JSON.stringify(channels[3]) });
+    await standIn.clearRequests();
+    // no control leads here signed out; the address does
+    await page.evaluate(() => (location.hash = '#/all/3'));
+    await expect(player(page)).toHaveAttribute('data-index', '3');
+    await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
+    const [report] = await standIn.requests('/api/watches.php');
+    expect(report.rawBody).toBe(
+      `{"key":"standinkey","id":null,"watches":${JSON.stringify(channels[3].id)},"lat":null,"lng":null}`,
+    );
+  });
+
+  test('a related channel’s heart shows filled on the home grid after the back key', async ({
+    page,
+    standIn,
+  }) => {
+    const { channels } = await catalogueOf(standIn);
+    await home(page);
+    await openTile(page, 0);
+    const related = channels.findIndex((c, i) => i > 0 && same(c.categoryId, channels[0].categoryId));
+    await page.locator(`[data-test="related"] [data-test="fav"][data-index="${related}"]`).click();
+    await expect(
+      page.locator(`[data-test="related"] [data-test="unfav"][data-index="${related}"]`),
+    ).toBeVisible();
+    await pressBack(page);
+    await expect(
+      page.locator(`[data-screen="app.all"] [data-test="unfav"][data-index="${related}"]`),
+    ).toBeVisible();
+  });
+});
+
+test.describe('sponsored banner', () => {
+  test('a tap reports one click and opens the sponsor in a new window', async ({ page, standIn }) => {
+    const { channels } = await catalogueOf(standIn);
+    // category 10 draws only banners with pictures for Northtown viewers
+    const index = channels.findIndex((c) => same(c.categoryId, 10));
+    await home(page, { ...SIGNED_IN, city: 'Northtown' });
+    await expect(tile(page, index)).toBeAttached();
+    await tile(page, index).scrollIntoViewIfNeeded();
+    await openTile(page, index);
+    const banner = page.locator('[data-test="openBanner"]');
+    await expect(page.locator('[data-test="banner"]')).toBeVisible();
+    const adId = await banner.getAttribute('data-id');
+    await standIn.clearRequests();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), banner.click()]);
+    await expect.poll(() => popup.url()).toContain(`/sponsor/${adId}`);
+    await expect.poll(async () => (await standIn.requests('/api/randomAdsClick.php')).length).toBe(1);
+    const [click] = await standIn.requests('/api/randomAdsClick.php');
+    expect(JSON.parse(click.rawBody)).toEqual({
+      key: 'standinkey',
+      customerId: '7',
+      adsId: expect.anything(),
+    });
+    expect(String(JSON.parse(click.rawBody).adsId)).toBe(adId);
+    await expect(player(page)).toHaveAttribute('data-index', String(index));
+  });
+});

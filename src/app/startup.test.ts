@@ -21,7 +21,11 @@ describe('start', () => {
     const { platform: p } = await launchedApp({}, platform);
     await settle();
     expect(p.console.lines).toEqual([['portrait-primary']]);
-    expect(p.systemUi.calls.sort()).toEqual(['disableKeyboardScroll', 'hideKeyboardAccessoryBar', 'hideStatusBar']);
+    expect(p.systemUi.calls.sort()).toEqual([
+      'disableKeyboardScroll',
+      'hideKeyboardAccessoryBar',
+      'hideStatusBar',
+    ]);
   });
 
   it('writes no orientation line where the device reports none', async () => {

@@ -1,9 +1,9 @@
 // The browser, the stand-ins and the input the benchmark drives the app with.
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 /** The device store's prefix in the web build's localStorage. */
@@ -11,32 +11,10 @@ const STORE_PREFIX = 'CapacitorStorage.';
 /** A signed-in viewer who chose English: no pop-up, no sign-in sheet in the way. */
 export const VIEWER: Readonly<Record<string, string>> = { userId: '7', lang: 'en', langChosen: 'en' };
 
-/** Debian's chromium from CHROMIUM_PATH or the PATH, as the browser tests use it. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian package "chromium") or set CHROMIUM_PATH');
-}
-
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   });
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { addressOf, FALLBACK, inShell, resolveAddress, type Params, type StateName } from './states';
+import { addressOf, inShell, resolveAddress, type Params, type StateName } from './states';
 
 /**
  * What a controller may implement. `enter` runs its entry steps on the reactive controller, so
@@ -125,5 +125,3 @@ export class Navigator<Shell extends object = object> {
 function samePath(a: Params, b: Params): boolean {
   return (a.playlistId ?? '') === (b.playlistId ?? '');
 }
-
-export { FALLBACK };

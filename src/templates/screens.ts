@@ -15,5 +15,3 @@ export const SCREENS: Partial<Record<StateName, Component>> = {
   single: defineAsyncComponent(() => import('./playlist.vue')),
   full: defineAsyncComponent(() => import('./full.vue')),
 };
-
-export const lazy = (loader: () => Promise<Component>) => defineAsyncComponent({ loader, delay: 0 });

@@ -1,21 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app.js';
+import { describe, expect, it } from 'vitest';
+import { FORM, server } from './testing.js';
 import { DEFAULT_CLIENT_KEY } from './config.js';
-
-const FORM = 'application/x-www-form-urlencoded';
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
-
-async function server(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dev: true, ...opts });
-  servers.push(app);
-  return app;
-}
 
 function putFault(app: FastifyInstance, fault: Record<string, unknown>) {
   return app.inject({ method: 'PUT', url: '/__dev/faults', payload: fault });

@@ -3,24 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from './app.js';
+import { describe, expect, it } from 'vitest';
+import { FORM, server } from './testing.js';
 import { DEFAULT_CLIENT_KEY, PUBLIC_CHANNEL_COUNT } from './config.js';
 import type { Catalogue } from './records.js';
 
-const FORM = 'application/x-www-form-urlencoded';
 const HOST_HEADER = 'phone.test:8100';
-
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
-
-async function server(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dev: true, ...opts });
-  servers.push(app);
-  return app;
-}
 
 function post(app: FastifyInstance, url: string, body: string) {
   return app.inject({
@@ -200,7 +188,7 @@ describe('seeding', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-'));
     try {
       const dbFile = join(dir, 'standin.sqlite');
-      const first = await buildServer({ dbFile, dev: true });
+      const first = await server({ dbFile });
       await post(first, '/api/watches.php', JSON.stringify({ key: DEFAULT_CLIENT_KEY, id: '7', watches: 1 }));
       await first.close();
 
@@ -209,7 +197,6 @@ describe('seeding', () => {
       const local: Catalogue = (await post(second, '/api/getChannelsLocal.php', catalogueBody())).json();
       expect(local.channels.length).toBeGreaterThanOrEqual(100);
     } finally {
-      await Promise.all(servers.splice(0).map((s) => s.close()));
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,0 +1,19 @@
+// Test support: stand-ins built per test and closed after it.
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from './app.js';
+
+/** The content type every POST of the app carries, although its body is JSON. */
+export const FORM = 'application/x-www-form-urlencoded';
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+/** A stand-in with its /__dev/ control, closed when the test ends. */
+export async function server(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ dev: true, ...opts });
+  servers.push(app);
+  return app;
+}

@@ -100,6 +100,8 @@ test('the gate and the home grid load at most 60 KB of gzipped JS, and no HLS pl
   });
   await page.goto('/');
   await expect(screen(page, 'app.all')).toBeVisible();
+  // the player's layout loads while the grid is idle: it counts too
+  await page.waitForLoadState('networkidle');
   const scripts = await Promise.all(bodies);
   expect(scripts.length).toBeGreaterThan(0);
   const gzipped = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);

@@ -116,6 +116,13 @@ export const LANGUAGE_CHOSEN: Readonly<Record<string, string>> = { lang: 'en', l
 /** Store values of a signed-in viewer who chose English (pass them to `seedStore`). */
 export const SIGNED_IN: Readonly<Record<string, string>> = { ...LANGUAGE_CHOSEN, userId: '7' };
 
+/** Launches the app over a seeded store and waits for the home grid. */
+export async function openHome(page: Page, store: Record<string, string> = LANGUAGE_CHOSEN) {
+  await seedStore(page, store);
+  await page.goto('/');
+  await expect(screen(page, 'app.all')).toBeVisible();
+}
+
 /** A touch swipe across the centre of `selector`, through the browser's own input pipeline. */
 export async function swipe(
   page: Page,

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import {
   LANGUAGE_CHOSEN,
   SIGNED_IN,
+  openHome,
   expect,
   pressBack,
   screen,
-  seedStore,
   stored,
   swipe,
   test,
@@ -32,12 +32,6 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
 const tile = (page: Page, index: number) =>
   page.locator(`[data-screen="app.all"] [data-test="open"][data-index="${index}"]`);
 const player = (page: Page) => screen(page, 'single');
-
-async function home(page: Page, store: Record<string, string> = SIGNED_IN) {
-  await seedStore(page, store);
-  await page.goto('/');
-  await expect(screen(page, 'app.all')).toBeVisible();
-}
 
 async function openTile(page: Page, index: number) {
   await tile(page, index).click();
@@ -68,7 +62,7 @@ test.describe('channel browser', () => {
     const { channels, types } = await catalogueOf(standIn);
     const type = types[types.length - 1];
     const ofType = channels.flatMap((c, index) => (same(c.typeId, type.id) ? [index] : []));
-    await home(page);
+    await openHome(page, SIGNED_IN);
 
     await page.locator('[data-test="catClick"]').click();
     await page.locator(`[data-test="chooseType"][data-id="${type.id}"]`).click();
@@ -103,7 +97,7 @@ test.describe('channel browser', () => {
   }) => {
     const { channels, categories } = await catalogueOf(standIn);
     const category = categories[1];
-    await home(page);
+    await openHome(page, SIGNED_IN);
     await page.locator('[data-test="catClick"]').click();
     await page.locator(`[data-test="chooseCat"][data-id="${category.id}"]`).click();
     const count = channels.filter((c) => same(c.categoryId, category.id)).length;
@@ -117,7 +111,7 @@ test.describe('channel browser', () => {
   });
 
   test('a signed-out tap shows the alert over the login sheet and stays on the grid', async ({ page }) => {
-    await home(page, LANGUAGE_CHOSEN);
+    await openHome(page, LANGUAGE_CHOSEN);
     await tile(page, 3).click();
     const alert = page.locator('[data-dialog="alert"]');
     await expect(alert.locator('[data-test="dialog-title"]')).toHaveText('Tovrix Lite');
@@ -132,7 +126,7 @@ test.describe('channel browser', () => {
     standIn,
   }) => {
     const { channels } = await catalogueOf(standIn);
-    await home(page);
+    await openHome(page, SIGNED_IN);
     const id = String(channels[4].id);
     await page.locator(`[data-screen="app.all"] [data-test="fav"][data-id="${id}"]`).click();
     await expect(page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`)).toBeVisible();
@@ -145,7 +139,7 @@ test.describe('channel browser', () => {
   test('the favourites screen shows its notice as soon as the last heart goes', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
     const [first, second] = [channels[7], channels[2]];
-    await home(page);
+    await openHome(page, SIGNED_IN);
     for (const channel of [first, second])
       await page.locator(`[data-screen="app.all"] [data-test="fav"][data-id="${channel.id}"]`).click();
     await page.locator('[data-test="menu-button"]').click();
@@ -165,7 +159,7 @@ test.describe('channel browser', () => {
 
 test.describe('live player', () => {
   test('turning the phone switches layouts and always closes the overlay list', async ({ page }) => {
-    await home(page);
+    await openHome(page, SIGNED_IN);
     await openTile(page, 5);
     await expect(page.locator('[data-test="related"]')).toBeVisible();
     await page.setViewportSize({ width: 844, height: 390 });
@@ -189,7 +183,7 @@ test.describe('live player', () => {
   });
 
   test('the back key after several swipes goes straight to the home grid', async ({ page }) => {
-    await home(page);
+    await openHome(page, SIGNED_IN);
     await openTile(page, 2);
     for (const index of [3, 4, 5]) {
       await swipe(page, 'left');
@@ -202,7 +196,7 @@ test.describe('live player', () => {
 
   test('reports each viewing once, members in order', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
-    await home(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });
+    await openHome(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });
     await standIn.clearRequests();
     await openTile(page, 1);
     await swipe(page, 'left');
@@ -219,7 +213,7 @@ test.describe('live player', () => {
 
   test('reports a viewing with a null id for a viewer never signed in', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
-    await home(page, { ...LANGUAGE_CHOSEN, ch: JSON.stringify(channels[3]) });
+    await openHome(page, { ...LANGUAGE_CHOSEN, ch: JSON.stringify(channels[3]) });
     await standIn.clearRequests();
     // no control leads here signed out; the address does
     await page.evaluate(() => (location.hash = '#/all/3'));
@@ -236,7 +230,7 @@ test.describe('live player', () => {
     standIn,
   }) => {
     const { channels } = await catalogueOf(standIn);
-    await home(page);
+    await openHome(page, SIGNED_IN);
     await openTile(page, 0);
     const related = channels.findIndex((c, i) => i > 0 && same(c.categoryId, channels[0].categoryId));
     await page.locator(`[data-test="related"] [data-test="fav"][data-index="${related}"]`).click();
@@ -255,7 +249,7 @@ test.describe('sponsored banner', () => {
     const { channels } = await catalogueOf(standIn);
     // category 10 draws only banners with pictures for Northtown viewers
     const index = channels.findIndex((c) => same(c.categoryId, 10));
-    await home(page, { ...SIGNED_IN, city: 'Northtown' });
+    await openHome(page, { ...SIGNED_IN, city: 'Northtown' });
     await expect(tile(page, index)).toBeAttached();
     await tile(page, index).scrollIntoViewIfNeeded();
     await openTile(page, index);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { LANGUAGE_CHOSEN, expect, pressBack, screen, seedStore, stored, test } from './fixtures';
+import { expect, openHome, pressBack, screen, seedStore, stored, test } from './fixtures';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(`src/i18n/${code}.json`, 'utf8')) as Record<string, string>;
@@ -101,9 +101,7 @@ test.describe('side menu', () => {
     page,
     standIn,
   }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     expect(await keys(page)).toEqual([
       'menu-Home',
       'menu-Favorites',
@@ -127,9 +125,7 @@ test.describe('side menu', () => {
   test('opens the login sheet over the open menu; the back key closes the sheet, then the menu', async ({
     page,
   }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await openMenu(page);
     await expect(item(page, 'Login')).toHaveText('Login / Register');
     await item(page, 'Login').click();
@@ -152,9 +148,7 @@ test.describe('side menu', () => {
 
 test.describe('back key', () => {
   test('asks before leaving the home grid: no stays, yes stores test 1 and leaves', async ({ page }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     const confirm = page.locator('[data-dialog="confirm"]');
     await pressBack(page);
     await expect(confirm.locator('[data-test="dialog-title"]')).toHaveText('TOVRIX');
@@ -174,9 +168,7 @@ test.describe('back key', () => {
     page,
     standIn,
   }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
     const first = (await standIn.requests('/api/watches.php'))[0];
     expect(JSON.parse(first.rawBody)).toEqual({
@@ -200,9 +192,7 @@ test.describe('back key', () => {
   });
 
   test('closes the open menu before anything else', async ({ page }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await openMenu(page);
     await pressBack(page);
     await expect(menu(page)).toHaveAttribute('data-open', 'false');
@@ -220,9 +210,7 @@ test.describe('share', () => {
         value: async (data: unknown) => void calls.push(data),
       });
     });
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await page.locator('[data-test="share"]').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
@@ -239,9 +227,7 @@ test.describe('share', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
     });
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await page.locator('[data-test="share"]').click();
     await page.waitForTimeout(200);
     await expect(page.locator('[data-dialog]')).toHaveCount(0);
@@ -253,9 +239,7 @@ test.describe('position', () => {
   test.use({ geolocation: { latitude: 36.19, longitude: 44.01 }, permissions: ['geolocation'] });
 
   test('stores the fix of the shell creation as decimal text', async ({ page }) => {
-    await seedStore(page, LANGUAGE_CHOSEN);
-    await page.goto('/');
-    await expect(screen(page, 'app.all')).toBeVisible();
+    await openHome(page);
     await expect.poll(() => stored(page, 'lat')).toBe('36.19');
     expect(await stored(page, 'lng')).toBe('44.01');
   });

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
@@ -165,3 +165,11 @@ export async function swipe(
 /** The current playback position of the video on screen. */
 export const videoTime = (page: Page) =>
   page.locator('[data-test="video"]').evaluate((video) => (video as HTMLVideoElement).currentTime);
+
+/** Whether the element hit at the centre of `locator` is that element (or inside it): nothing lies over it. */
+export const isOnTop = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });

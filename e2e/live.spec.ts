@@ -4,6 +4,7 @@ import {
   SIGNED_IN,
   openHome,
   expect,
+  isOnTop,
   pressBack,
   screen,
   stored,
@@ -116,7 +117,15 @@ test.describe('channel browser', () => {
     const alert = page.locator('[data-dialog="alert"]');
     await expect(alert.locator('[data-test="dialog-title"]')).toHaveText('Tovrix Lite');
     await expect(alert.locator('[data-test="dialog-text"]')).toHaveText('Please Login to continue');
-    await expect(page.locator('[data-sheet="login"]')).toBeVisible();
+    const sheet = page.locator('[data-sheet="login"]');
+    await expect(sheet).toBeVisible();
+    const ok = alert.locator('[data-test="dialog-ok"]');
+    expect(await isOnTop(ok)).toBe(true);
+    await ok.click();
+    await expect(alert).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
     await expect(screen(page, 'app.all')).toBeVisible();
     expect(await stored(page, 'ch')).toBeNull();
   });
@@ -211,18 +220,18 @@ test.describe('live player', () => {
     );
   });
 
-  test('reports a viewing with a null id for a viewer never signed in', async ({ page, standIn }) => {
+  test('an address typed into a signed-out app shows the home grid, not the player', async ({
+    page,
+    standIn,
+  }) => {
     const { channels } = await catalogueOf(standIn);
     await openHome(page, { ...LANGUAGE_CHOSEN, ch: JSON.stringify(channels[3]) });
     await standIn.clearRequests();
-    // no control leads here signed out; the address does
-    await page.evaluate(() => (location.hash = '#/all/3'));
-    await expect(player(page)).toHaveAttribute('data-index', '3');
-    await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
-    const [report] = await standIn.requests('/api/watches.php');
-    expect(report.rawBody).toBe(
-      `{"key":"standinkey","id":null,"watches":${JSON.stringify(channels[3].id)},"lat":null,"lng":null}`,
-    );
+    await page.evaluate(() => (location.hash = '#/all/5'));
+    await expect(screen(page, 'app.all')).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+    expect(await stored(page, 'ch')).toBe(JSON.stringify(channels[3]));
+    expect(await standIn.requests('/api/watches.php')).toEqual([]);
   });
 
   test('a related channel’s heart shows filled on the home grid after the back key', async ({

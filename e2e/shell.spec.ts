@@ -218,7 +218,7 @@ test.describe('share', () => {
         {
           title: 'Tovrix Lite',
           text: 'Enjoy more than 100 live TV channels for free. Download Tovrix Lite now: ',
-          url: '/store/tovrix-lite',
+          url: new URL('/store/tovrix-lite', page.url()).href,
         },
       ]);
   });

@@ -16,6 +16,13 @@ watch(
   },
   { immediate: true },
 );
+// the page's language follows the one in force (Sorani Kurdish is "ckb")
+const LANG_TAGS = { en: 'en', kr: 'ckb', ar: 'ar' } as const;
+watch(
+  () => ctx.i18n.active,
+  (code) => (document.documentElement.lang = LANG_TAGS[code]),
+  { immediate: true },
+);
 window.addEventListener('hashchange', () => {
   const address = location.hash.replace(/^#/, '');
   if (address !== ctx.nav.address) ctx.nav.goAddress(address);

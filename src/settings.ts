@@ -9,6 +9,12 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** a relative address against the app's own, so that a link sent away still leads somewhere */
+function absolute(address: string): string {
+  const base = globalThis.location?.href;
+  return base === undefined ? address : new URL(address, base).href;
+}
+
 export interface Settings {
   /** base address of the service; its path ends in "/api/" */
   serviceBaseUrl: string;
@@ -38,7 +44,7 @@ export const settings: Settings = {
   facebookMarkerPassword: setting('VITE_FACEBOOK_MARKER_PASSWORD', 'facebook-account'),
   cloudAppId: setting('VITE_CLOUD_APP_ID', '5f3a9c21'),
   pushSenderId: setting('VITE_PUSH_SENDER_ID', '100000000001'),
-  storePageUrl: setting('VITE_STORE_PAGE_URL', '/store/tovrix-lite'),
+  storePageUrl: absolute(setting('VITE_STORE_PAGE_URL', '/store/tovrix-lite')),
   geocodeBaseUrl: setting('VITE_GEOCODE_BASE_URL', '/'),
   facebookBaseUrl: setting('VITE_FACEBOOK_BASE_URL', '/facebook/'),
   cloudBaseUrl: setting('VITE_CLOUD_BASE_URL', '/cloud/'),

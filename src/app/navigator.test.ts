@@ -93,10 +93,28 @@ describe('go', () => {
     ]);
   });
 
-  it('leads an unknown address to the gate', () => {
+  it.each([
+    ['/no/such/screen', 'check'],
+    ['/all/5', 'app.all'],
+    ['/full/5', 'app.all'],
+    ['/moviesPlayer', 'app.all'],
+    ['/youtubePlayer', 'app.all'],
+    ['/app/help', 'app.help'],
+    ['/load', 'load'],
+  ])('follows the outside address %j to %s', (address, state) => {
     const { nav } = navigator();
-    nav.goAddress('/no/such/screen');
-    expect(nav.state).toBe('check');
+    nav.goAddress(address);
+    expect(nav.state).toBe(state);
+  });
+
+  it('brings no screen back once the app was left', () => {
+    const { nav, built } = navigator();
+    nav.go('check');
+    nav.exit();
+    const count = built.length;
+    nav.go('load');
+    nav.back();
+    expect([nav.exited, nav.current, built.length]).toEqual([true, undefined, count]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { addressOf, inShell, resolveAddress, type Params, type StateName } from './states';
+import { addressOf, inShell, resolveOutsideAddress, type Params, type StateName } from './states';
 
 /**
  * What a controller may implement. `enter` runs its entry steps on the reactive controller, so
@@ -59,6 +59,8 @@ export class Navigator<Shell extends object = object> {
   }
 
   go(state: StateName, params: Params = {}, options: MoveOptions = {}): void {
+    // leaving the app is final: a late completion brings no screen back
+    if (this.exited) return;
     const previous = this.current;
     if (!options.reload && previous && previous.state === state && samePath(previous.params, params)) return;
     if (previous) this.history.push({ state: previous.state, params: previous.params });
@@ -67,7 +69,7 @@ export class Navigator<Shell extends object = object> {
 
   /** follows an outside address; one that matches no state leads to the fallback */
   goAddress(address: string): void {
-    const { state, params } = resolveAddress(address);
+    const { state, params } = resolveOutsideAddress(address);
     this.go(state, params);
   }
 
@@ -77,6 +79,7 @@ export class Navigator<Shell extends object = object> {
 
   /** the platform's own back action: one screen back, or leave the app when there is none */
   back(): void {
+    if (this.exited) return;
     const previous = this.history.pop();
     if (previous) this.build(previous.state, previous.params, false);
     else this.exit();
@@ -114,7 +117,6 @@ export class Navigator<Shell extends object = object> {
     const ctrl = reactive(builders.screen(state, params, shell));
     this.current = { state, params: { ...params }, key: this.nextKey++, ctrl };
     (ctrl as Lifecycle).enter?.();
-    if (this.exited) this.exited = false;
   }
 
   private dispose(entry: { ctrl: object } | undefined) {

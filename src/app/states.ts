@@ -26,6 +26,19 @@ export interface Params {
 
 export const FALLBACK: StateName = 'check';
 
+/**
+ * The players open only from the app's own taps, which check the sign-in and store the choice; an
+ * outside address naming one of them leads to the home grid instead.
+ */
+const OPENED_FROM_INSIDE: readonly StateName[] = ['single', 'full', 'moviesPlayer', 'youtubePlayer'];
+const OUTSIDE_FALLBACK: StateName = 'app.all';
+
+/** where an address typed or linked from outside the app leads */
+export function resolveOutsideAddress(address: string): { state: StateName; params: Params } {
+  const target = resolveAddress(address);
+  return OPENED_FROM_INSIDE.includes(target.state) ? { state: OUTSIDE_FALLBACK, params: {} } : target;
+}
+
 export function inShell(state: StateName): boolean {
   return state.startsWith(SHELL + '.');
 }

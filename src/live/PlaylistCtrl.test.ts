@@ -291,4 +291,17 @@ describe('the banner', () => {
     ]);
     expect(platform.browser.opened).toEqual(['http://sponsor.test/8']);
   });
+  it.each([
+    ['javascript:alert(document.domain)', false],
+    ['data:text/html,<p>hi</p>', false],
+    ['sponsor.test/page', false],
+    ['HTTPS://sponsor.test/page', true],
+  ])('still reports a click on %s but opens it only when it is a web page: %s', async (link, opens) => {
+    const { ctrl, platform } = await player({ at: 0, stored: stored([ad({ id: 8, link })]) });
+    platform.console.lines = [];
+    ctrl().openBanner(link, 8);
+    expect(platform.http.to('randomAdsClick.php')).toHaveLength(1);
+    expect(platform.browser.opened).toEqual(opens ? [link] : []);
+    expect(platform.console.lines).toHaveLength(opens ? 0 : 1);
+  });
 });

@@ -6,7 +6,7 @@ import type { LivePlayback, MediaSurface, Size, Unsubscribe } from '../platform/
 import type { Channel, RandomAd } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
-import { chooseBanner, showsBanner } from './banner';
+import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
 import type { Placed } from './PlaylistsCtrl';
 
 export type PlayerState = Extract<StateName, 'single' | 'full'>;
@@ -198,6 +198,8 @@ export class PlaylistCtrl {
   openBanner(link: string, id: Id): void {
     const { store, api, platform } = this.ctx;
     void api.randomAdsClick(store.get(KEYS.userId) ?? null, id);
+    if (!opensAsWebPage(link))
+      return platform.console.log('Banner link not opened: not an http or https address');
     void platform.browser.open(link).catch(() => undefined);
   }
 

@@ -63,3 +63,13 @@ export function chooseBanner(
 export function showsBanner(ad: RandomAd | undefined): ad is RandomAd {
   return ad !== undefined && !BLANK_PICTURES.includes(ad.picture);
 }
+
+/** Only web pages open from a banner: a `javascript:` or `data:` link would run in the app's own context. */
+export function opensAsWebPage(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

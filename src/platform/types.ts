@@ -69,7 +69,8 @@ export interface SystemUiPort {
 }
 
 export interface NetworkPort {
-  onChange(listener: () => void): Unsubscribe;
+  /** the connection changed; `connected` tells whether the device has one now */
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
 }
 
 export interface ClockPort {

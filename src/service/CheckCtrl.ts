@@ -23,7 +23,7 @@ export class CheckCtrl {
     const { ctx } = this;
     ctx.store.set(KEYS.test, '1');
     this.test = 0;
-    new ProbeLoop(ctx).start();
+    ProbeLoop.startOrResume(ctx);
     void ctx.api.policy().then((answer) => {
       if (answer.ok && !isSet(answer.fields.check)) this.test = 1;
     });
@@ -34,8 +34,19 @@ export class CheckCtrl {
   }
 }
 
+/** The loop still probing, per app: a new entry to the gate takes it over instead of starting another. */
+const running = new WeakMap<AppContext['nav'], ProbeLoop>();
+
 /** One probe out at a time; a pause between failures; an immediate try when the network changes. */
 export class ProbeLoop {
+  static startOrResume(ctx: AppContext): void {
+    const loop = running.get(ctx.nav);
+    if (loop && !loop.done) return loop.tryNow();
+    const fresh = new ProbeLoop(ctx);
+    running.set(ctx.nav, fresh);
+    fresh.start();
+  }
+
   private inFlight = false;
   private done = false;
   private pauseMs: number = PROBE_PAUSE.firstMs;
@@ -52,12 +63,22 @@ export class ProbeLoop {
   /** sends one probe unless one is out already */
   refresh(): void {
     if (this.done || this.inFlight) return;
+    if (this.ctx.nav.exited) return this.end();
     this.inFlight = true;
-    void this.ctx.api.probe().then((answer) => {
+    void this.ctx.api.probe().then((reached) => {
       this.inFlight = false;
-      if (answer.ok) this.succeed();
+      if (this.ctx.nav.exited) this.end();
+      else if (reached) this.succeed();
       else this.scheduleRetry();
     });
+  }
+
+  /** the loop runs until its first success, or until the viewer leaves the app */
+  private end() {
+    this.done = true;
+    this.unsubscribe?.();
+    if (this.timer !== undefined) this.ctx.platform.clock.clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private tryNow() {
@@ -77,8 +98,7 @@ export class ProbeLoop {
   }
 
   private succeed() {
-    this.done = true;
-    this.unsubscribe?.();
+    this.end();
     const { ctx } = this;
     ctx.store.set(KEYS.test, '0');
     ctx.loading.hide();

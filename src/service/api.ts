@@ -29,9 +29,10 @@ export class ServiceApi {
     return this.requests.get(this.endpoint('check.php'));
   }
 
-  /** answers only inside the operator's network */
-  probe(): Promise<Answer> {
-    return this.requests.get(this.settings.probeUrl + 'check.php');
+  /** answers only inside the operator's network; true on any 2xx status, whatever the body */
+  async probe(): Promise<boolean> {
+    const response = await this.requests.getRaw(this.settings.probeUrl + 'check.php', []);
+    return response !== undefined && response.status >= 200 && response.status <= 299;
   }
 
   catalogue(local: boolean, test: StoredValue): Promise<Answer> {

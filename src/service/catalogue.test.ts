@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../platform/fake';
 import { catalogueAnswer, channel, launchedApp, settle } from '../app/testing';
-import { NO_CONNECTION } from './ChannelCtrl';
+import { ChannelCtrl, NO_CONNECTION } from './ChannelCtrl';
 
 const CATALOGUE_KEYS = [
   'categories',
@@ -71,4 +71,66 @@ describe('loading sequence', () => {
       else expect(ctx.store.list('channels')).toEqual([]);
     },
   );
+
+  it.each([
+    ['an HTML page', { status: 200, contentType: 'text/html', text: '<html>Sign in to the hotspot</html>' }],
+    ['a JSON record without any list', json({ error: 'maintenance' })],
+  ])('takes a success without any list for a failure: %s', async (_name, answer) => {
+    const earlier = JSON.stringify([channel({ id: 50 })]);
+    const { ctx, platform } = await loading({ channels: earlier, types: '[{"id":1}]' });
+    platform.http.on('POST', 'getChannelsPublic.php', answer);
+    ctx.nav.go('load');
+    await settle();
+    expect(ctx.nav.state).toBe('load');
+    expect(ctx.dialogs.open.map((d) => d.text)).toEqual([NO_CONNECTION]);
+    expect([ctx.store.get('channels'), ctx.store.get('types')]).toEqual([earlier, '[{"id":1}]']);
+    expect(platform.http.to('getRandomAds.php')).toEqual([]);
+  });
+});
+
+describe('after a failed load', () => {
+  async function failedOnce() {
+    const app = await loading({});
+    app.platform.http.on('POST', 'getChannelsPublic.php', json({}, 500));
+    app.platform.http.on('GET', 'getRandomAds.php', json({ randomAds: [] }));
+    app.ctx.nav.go('load');
+    await settle();
+    const ctrl = () => app.ctx.nav.current?.ctrl as ChannelCtrl;
+    return { ...app, ctrl };
+  }
+
+  it('offers Try again only once the alert is answered, and runs the sequence again', async () => {
+    const { ctx, platform, ctrl } = await failedOnce();
+    expect(ctrl().failed).toBe(false);
+    ctx.dialogs.open[0].close(true);
+    await settle();
+    expect([ctrl().failed, ctrl().retryText]).toEqual([true, 'Try again']);
+    platform.http.on('POST', 'getChannelsPublic.php', catalogueAnswer());
+    ctrl().retry();
+    await settle();
+    expect(ctx.nav.state).toBe('app.all');
+    expect(platform.http.to('getChannelsPublic.php')).toHaveLength(2);
+  });
+
+  it('runs again by itself when the network comes back, and shows one alert per failure', async () => {
+    const { ctx, platform, ctrl } = await failedOnce();
+    platform.network.change();
+    await settle();
+    expect(platform.http.to('getChannelsPublic.php')).toHaveLength(1);
+    ctx.dialogs.open[0].close(true);
+    await settle();
+    platform.network.change();
+    await settle();
+    expect(ctx.dialogs.open).toHaveLength(1);
+    ctx.dialogs.open[0].close(true);
+    await settle();
+    platform.http.on('POST', 'getChannelsPublic.php', catalogueAnswer());
+    platform.network.change(false);
+    await settle();
+    expect(ctx.nav.state).toBe('load');
+    platform.network.change(true);
+    await settle();
+    expect(ctx.nav.state).toBe('app.all');
+    expect(ctrl()).not.toBeInstanceOf(ChannelCtrl);
+  });
 });

@@ -103,6 +103,56 @@ describe('probe loop', () => {
   });
 });
 
+describe('probe answers', () => {
+  it.each([
+    ['an empty body marked as JSON', { status: 200, contentType: 'application/json', text: '' }, 'load'],
+    ['a 204 without a body', { status: 204, contentType: '', text: '' }, 'load'],
+    ['an HTML page', { status: 200, contentType: 'text/html', text: '<p>hi</p>' }, 'load'],
+    ['a 302 status', { status: 302, contentType: '', text: '' }, 'check'],
+  ])('judges the probe by its status alone: %s', async (_name, answer, state) => {
+    const { ctx, platform } = await gate();
+    await settle();
+    platform.http.on('GET', PROBE, answer);
+    platform.network.change();
+    await settle();
+    expect(ctx.nav.state).toBe(state);
+  });
+});
+
+describe('entries to the gate', () => {
+  it('keep one probe loop: the back key from loading takes over the loop still running', async () => {
+    const { ctx, platform } = await gate();
+    platform.http.on('GET', PROBE, json({}, 503));
+    platform.http.on('POST', 'getChannelsPublic.php', () => new Deferred().promise);
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      (ctx.nav.current?.ctrl as CheckCtrl).ignore();
+      ctx.backKeys.press();
+      await settle();
+    }
+    expect(ctx.nav.state).toBe('check');
+    expect(platform.clock.pending).toBe(1);
+    const before = platform.http.to(PROBE).length;
+    platform.clock.advance(PROBE_PAUSE.maxMs);
+    await settle();
+    expect(platform.http.to(PROBE).length).toBe(before + 1);
+  });
+
+  it('stop probing once the viewer has left the app, and bring no screen back', async () => {
+    const { ctx, platform } = await gate();
+    await settle();
+    const held = new Deferred();
+    platform.http.on('GET', PROBE, () => held.promise);
+    platform.network.change();
+    await settle();
+    platform.app.pressBack();
+    held.resolve(json({}));
+    await settle();
+    expect([ctx.nav.exited, ctx.nav.current, platform.clock.pending]).toEqual([true, undefined, 0]);
+    expect(ctx.store.get('test')).toBe('1');
+  });
+});
+
 describe('back key at launch', () => {
   it('leaves the app from the first gate', async () => {
     const { ctx, platform } = await launchedApp();

@@ -75,7 +75,7 @@ describe('wire form', () => {
   it('takes the failure path on a transport failure without throwing', async () => {
     const { http, api: service } = api();
     http.on('GET', 'check.php', () => 'fail');
-    await expect(service.probe()).resolves.toEqual({ ok: false });
+    await expect(service.policy()).resolves.toEqual({ ok: false });
   });
 });
 

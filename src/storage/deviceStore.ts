@@ -8,6 +8,8 @@ import { SECURE_KEYS, type StoreKey } from './keys';
 export class DeviceStore {
   private cache = new Map<string, string>();
   private writing: Promise<void> = Promise.resolve();
+  /** media that could not be read: their keys are unknown, not absent, so nothing is written over them */
+  private unread = new Set<KeyValueMedium>();
 
   constructor(
     private readonly plain: KeyValueMedium,
@@ -15,12 +17,19 @@ export class DeviceStore {
   ) {}
 
   async load(): Promise<void> {
-    const [plain, secure] = await Promise.all([
-      this.plain.load().catch(() => ({})),
-      this.secure.load().catch(() => ({})),
-    ]);
+    const [plain, secure] = await Promise.all([this.read(this.plain), this.read(this.secure)]);
     for (const [key, value] of Object.entries(plain)) if (!SECURE_KEYS.has(key)) this.cache.set(key, value);
     for (const [key, value] of Object.entries(secure)) if (SECURE_KEYS.has(key)) this.cache.set(key, value);
+  }
+
+  /** one retry; a medium that fails twice runs on in memory for this start */
+  private async read(medium: KeyValueMedium): Promise<Record<string, string>> {
+    try {
+      return await medium.load().catch(() => medium.load());
+    } catch {
+      this.unread.add(medium);
+      return {};
+    }
   }
 
   /** the stored text, or undefined when the key was never written */
@@ -31,6 +40,7 @@ export class DeviceStore {
   set(key: StoreKey, value: string): void {
     this.cache.set(key, value);
     const medium = SECURE_KEYS.has(key) ? this.secure : this.plain;
+    if (this.unread.has(medium)) return;
     this.writing = this.writing.then(() => medium.write(key, value)).catch(() => undefined);
   }
 

@@ -126,4 +126,18 @@ describe('DeviceStore', () => {
     expect(device.list(KEYS.types)).toEqual([]);
     expect(device.record(KEYS.ch)).toBeUndefined();
   });
+
+  it.each([
+    ['once, then reads it on the retry', 1, [5, '7'], '[5,"7",9]'],
+    ['twice, runs on in memory and writes nothing over it', 2, [], '[5,"7"]'],
+  ])('when its medium fails to load %s', async (_name, failures, favourites, onMedium) => {
+    const plain = new FakeMedium({ [KEYS.favorites]: '[5,"7"]' });
+    plain.failingLoads = failures;
+    const { favorites, device } = await storeOver(plain);
+    expect(favorites.getAll()).toEqual(favourites);
+    favorites.add(9);
+    await device.flushed();
+    expect(favorites.exist(9)).toBe(true);
+    expect(plain.values.get(KEYS.favorites)).toBe(onMedium);
+  });
 });

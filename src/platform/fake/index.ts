@@ -34,10 +34,16 @@ import type {
 export class FakeMedium implements KeyValueMedium {
   values = new Map<string, string>();
   writes: [string, string][] = [];
+  /** how many of the next loads reject, as a medium that cannot be read */
+  failingLoads = 0;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
   async load() {
+    if (this.failingLoads > 0) {
+      this.failingLoads--;
+      throw new Error('medium unreadable');
+    }
     return Object.fromEntries(this.values);
   }
   async write(key: string, value: string) {
@@ -196,12 +202,12 @@ export class FakeSystemUi implements SystemUiPort {
 }
 
 export class FakeNetwork implements NetworkPort {
-  private listeners = new Listeners<[]>();
-  onChange(listener: () => void) {
+  private listeners = new Listeners<[boolean]>();
+  onChange(listener: (connected: boolean) => void) {
     return this.listeners.add(listener);
   }
-  change() {
-    this.listeners.emit();
+  change(connected = true) {
+    this.listeners.emit(connected);
   }
 }
 

@@ -63,7 +63,7 @@ export const webSystemUi: SystemUiPort = {
 
 export const webNetwork: NetworkPort = {
   onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', () => listener());
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
     return () => void handle.then((h) => h.remove());
   },
 };

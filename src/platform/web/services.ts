@@ -1,6 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { BrowserPort, CloudPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
 
@@ -19,7 +20,9 @@ export const webShare: SharePort = {
 
 export const webBrowser: BrowserPort = {
   async open(url) {
-    await Browser.open({ url });
+    // in a browser the page opens without a handle on the app's tab, which it could redirect
+    if (Capacitor.getPlatform() === 'web') window.open(url, '_blank', 'noopener,noreferrer');
+    else await Browser.open({ url });
   },
 };
 

@@ -106,3 +106,27 @@ test('a swipe up leaves the portrait player for the home grid', async ({ page })
   await swipe(page, 'up');
   await expect(screen(page, 'app.all')).toBeVisible();
 });
+
+test('every control on the home grid, the menu and a pop-up has a 44 px touch area', async ({ page }) => {
+  const tooSmall = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('button, select, a[href]')]
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ element }) => element.getAttribute('data-test') ?? element.outerHTML.slice(0, 60)),
+    );
+  await openHome(page);
+  expect(await tooSmall()).toEqual([]);
+  await page.locator('[data-test="menu-button"]').click();
+  await expect(page.locator('[data-test="menu"]')).toHaveAttribute('data-open', 'true');
+  expect(await tooSmall()).toEqual([]);
+  await page.goto('/');
+  await page.locator('[data-test="open"]').first().click();
+  await expect(page.locator('[data-dialog="alert"]')).toBeVisible();
+  expect(await tooSmall()).toEqual([]);
+});
+
+test('the page takes the language in force', async ({ page }) => {
+  await openHome(page, { lang: 'kr', langChosen: 'kr' });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ckb');
+});

@@ -7,6 +7,7 @@ import {
   pressBack,
   screen,
   stored,
+  swipe,
   test,
   videoTime,
   type StandIn,
@@ -121,6 +122,26 @@ test.describe('movies', () => {
     await page.waitForTimeout(200);
     await expect(screen(page, 'app.movies')).toBeVisible();
     await expect(page.locator('[data-dialog]')).toHaveCount(0);
+  });
+
+  test('a swipe to the right on the open panel, or the Movies button, shows every movie again', async ({
+    page,
+    standIn,
+  }) => {
+    const { movies, moviesCategory } = await catalogueOf(standIn);
+    await openHome(page, LANGUAGE_CHOSEN);
+    await choose(page, 'NewMovies');
+    await page.locator('[data-test="catClick"]').click();
+    await page.locator(`[data-test="chooseCat"][data-id="${moviesCategory[0].id}"]`).click();
+    await expect(poster(page)).not.toHaveCount(movies.length);
+    await page.locator('[data-test="filter-bar"]').click();
+    await swipe(page, 'right', '[data-test="chooseCat"]');
+    await expect(poster(page)).toHaveCount(movies.length);
+    await expect(page.locator('[data-test="filter-bar"]')).toHaveCount(0);
+
+    await page.locator('[data-test="catClick"]').click();
+    await page.locator('[data-test="allClick"]').click();
+    await expect(poster(page)).toHaveCount(movies.length);
   });
 
   test('after the movie list, Help’s back key shows the home grid, whose back key asks to leave', async ({

@@ -183,14 +183,20 @@ test.describe('movies', () => {
   // fixme: the login sheet opens above the alert until the dialogs' top-layer order follows their priority
   test.fixme('a signed-out tap shows the alert above the login sheet', async ({ page, standIn }) => {
     await signedOutTap(page, standIn);
-    const centre = await page.evaluate(() =>
-      Boolean(
-        document
-          .elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
-          ?.closest('[data-test="dialog-ok"]'),
-      ),
-    );
-    expect(centre).toBe(true);
+    const ok = page.locator('[data-dialog="alert"] [data-test="dialog-ok"]');
+    const hits = await ok.evaluate((button) => {
+      const at = (x: number, y: number) => document.elementFromPoint(x, y);
+      const box = button.getBoundingClientRect();
+      return {
+        centre: Boolean(at(innerWidth / 2, innerHeight / 2)?.closest('[data-dialog="alert"]')),
+        ok: at(box.x + box.width / 2, box.y + box.height / 2) === button,
+      };
+    });
+    // the middle of the screen shows the alert, and nothing covers its OK
+    expect(hits).toEqual({ centre: true, ok: true });
+    await ok.click();
+    await expect(page.locator('[data-dialog="alert"]')).toHaveCount(0);
+    await expect(page.locator('[data-sheet="login"]')).toBeVisible();
   });
 });
 

@@ -5,7 +5,10 @@ export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const ROOT_DIR = resolve(SERVER_DIR, '..');
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const LIVE_DIR = join(MEDIA_DIR, 'live');
-export const MOVIE_FILE = 'movie.mp4';
+export const MOVIES_DIR = join(MEDIA_DIR, 'movies');
+/** the committed movie files, movie1.mp4 to movie3.mp4; the catalogue's movies take them in turn */
+export const MOVIE_FILE_COUNT = 3;
+export const MOVIE_FILE_PATTERN = /^movie[1-3]\.mp4$/;
 export const HLS_MODULE_DIR = join(ROOT_DIR, 'node_modules', 'hls.js', 'dist');
 export const HLS_MODULE_FILE = 'hls.mjs';
 
@@ -72,6 +75,6 @@ export const PICTURE_KINDS: readonly PictureKind[] = ['channel', 'movie', 'video
 export const LINK_PATH = {
   picture: (kind: PictureKind, id: string | number): string => `/media/pictures/${kind}/${id}.svg`,
   live: (channelId: string | number): string => `/media/live/${channelId}/index.m3u8`,
-  movie: `/media/${MOVIE_FILE}`,
+  movie: (n: number): string => `/media/movies/movie${n}.mp4`,
   sponsor: (id: string | number): string => `/sponsor/${id}`,
 } as const;

@@ -12,8 +12,9 @@ interface Shape {
 
 const SHAPES: Record<PictureKind, Shape> = {
   channel: { width: 200, height: 200, label: 'TV', fontSize: 44 },
-  movie: { width: 200, height: 200, label: 'Movie', fontSize: 36 },
-  video: { width: 200, height: 200, label: 'Video', fontSize: 36 },
+  // posters stand upright; video thumbnails have the video's own shape
+  movie: { width: 200, height: 300, label: 'Movie', fontSize: 36 },
+  video: { width: 320, height: 180, label: 'Video', fontSize: 36 },
   // banners run across the player's full width, so theirs is a strip rather than a square
   ad: { width: 640, height: 160, label: 'Sponsor', fontSize: 48 },
 };

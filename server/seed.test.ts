@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { LooseId } from './records.js';
-import { sampleCatalogue } from './seed.js';
+import { ORPHAN_VIDEO_CATEGORY, sampleCatalogue } from './seed.js';
 
 /** The client's rule: a number equals a text that reads as it; two texts compare as texts. */
 function looseEqual(a: LooseId, b: LooseId): boolean {
@@ -25,7 +25,17 @@ describe('sampleCatalogue', () => {
         true,
       );
     }
-    for (const v of sample.youtube) expect(has(sample.ycategories, v.categoryId)).toBe(true);
+    const orphans = sample.youtube.filter((v) => !has(sample.ycategories, v.categoryId));
+    expect(orphans.map((v) => v.categoryId)).toEqual([ORPHAN_VIDEO_CATEGORY]);
+  });
+
+  it('overlaps movie categories and leaves one e-learning category without videos', () => {
+    const secondary = sample.movies.filter((m) => m.categoryId2 !== null || m.categoryId3 !== null);
+    expect(secondary.length).toBeGreaterThan(0);
+    const used = new Set(sample.youtube.map((v) => String(v.categoryId)));
+    expect(sample.ycategories.filter((c) => !used.has(String(c.id)))).toHaveLength(1);
+    // the movies play more than one file, so a test can tell which one opened
+    expect(new Set(sample.movies.map((m) => m.link)).size).toBeGreaterThan(1);
   });
 
   it('keeps ids unique under loose equality while sending some as texts', () => {

@@ -1,4 +1,4 @@
-import { LINK_PATH } from './config.js';
+import { LINK_PATH, MOVIE_FILE_COUNT } from './config.js';
 import type { Channel, Grouping, LearningVideo, LooseId, Movie, RandomAd, Sample } from './records.js';
 
 const CATEGORIES: Grouping[] = [
@@ -191,11 +191,11 @@ const MOVIE_ROWS: MovieRow[] = [
 ];
 
 function buildMovies(): Movie[] {
-  return MOVIE_ROWS.map(([id, name, categoryId, categoryId2, categoryId3]) => ({
+  return MOVIE_ROWS.map(([id, name, categoryId, categoryId2, categoryId3], index) => ({
     id,
     name,
     picture: LINK_PATH.picture('movie', id),
-    link: LINK_PATH.movie,
+    link: LINK_PATH.movie((index % MOVIE_FILE_COUNT) + 1),
     categoryId,
     categoryId2,
     categoryId3,
@@ -206,7 +206,12 @@ const LEARNING_CATEGORIES: Grouping[] = [
   { id: 1, name: 'Languages' },
   { id: 2, name: 'Science' },
   { id: 3, name: 'Computing' },
+  // a category without videos: its row is a heading over an empty strip
+  { id: 4, name: 'History' },
 ];
+
+/** This video's category is none of the above, so the shelf shows it on no row. */
+export const ORPHAN_VIDEO_CATEGORY = 99;
 
 type VideoRow = [id: LooseId, name: string, link: string, categoryId: LooseId];
 
@@ -217,7 +222,7 @@ const VIDEO_ROWS: VideoRow[] = [
   [3, 'Arabic Letters', 'h4Yp9QsJ1eF', 1],
   [4, 'The Water Cycle', 'mN6bV3xK8gH', 2],
   [5, 'Simple Machines', 'rT2wE7uI4jK', 2],
-  [6, 'Stars and Planets', 'pL5oA9sD3fG', 2],
+  [6, 'Stars and Planets', 'pL5oA9sD3fG', ORPHAN_VIDEO_CATEGORY],
   [7, 'Typing Basics', 'kJ8hG2fD6sA', 3],
   [8, 'Your First Program', 'xC4vB7nM1qW', 3],
   ['9', 'Spreadsheets', 'eR3tY6uI9oP', 3],

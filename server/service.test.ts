@@ -71,7 +71,7 @@ describe('catalogue request', () => {
       pictureLink: `http://${HOST_HEADER}/media/pictures/channel/1.svg`,
       streamLink: `http://${HOST_HEADER}/media/live/1/index.m3u8`,
     });
-    expect(movies[0].link).toBe(`http://${HOST_HEADER}/media/movie.mp4`);
+    expect(movies[0].link).toBe(`http://${HOST_HEADER}/media/movies/movie1.mp4`);
     expect(youtube[0].link).toMatch(/^[A-Za-z0-9_-]{11}$/);
     expect(ads.randomAds).toHaveLength(10);
     expect(ads.randomAds[0].link).toBe(`http://${HOST_HEADER}/sponsor/1`);
@@ -198,6 +198,21 @@ describe('seeding', () => {
       expect(local.channels.length).toBeGreaterThanOrEqual(100);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('movie files', () => {
+  it('serves each catalogue movie as MP4 and nothing outside the movie folder', async () => {
+    const app = await server();
+    const { movies }: Catalogue = (await post(app, '/api/getChannelsLocal.php', catalogueBody())).json();
+    const second = await app.inject({ url: new URL(movies[1].link).pathname });
+    expect(second.statusCode).toBe(200);
+    expect(second.headers['content-type']).toBe('video/mp4');
+    expect(second.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+
+    for (const path of ['/media/movies/movie9.mp4', '/media/movies/..%2Fmake-media.sh']) {
+      expect((await app.inject({ url: path })).statusCode, path).toBe(404);
     }
   });
 });

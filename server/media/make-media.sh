@@ -1,6 +1,7 @@
 #!/bin/sh
 # Makes the committed test media once; nothing runs this at build, start or test time.
-# Four looping live patterns (3 segments of 2 s each) and one short movie, all H.264, no audio.
+# Four looping live patterns (3 segments of 2 s each, H.264, no audio) and three short movies
+# (4 s each, H.264 with AAC audio).
 # Segments are named .m2t (MPEG-TS) so TypeScript tooling does not take them for source files.
 set -eu
 cd "$(dirname "$0")"
@@ -38,7 +39,13 @@ for n in 1 2 3 4; do
   rm "$dir/loop.m3u8"
 done
 
-ffmpeg -hide_banner -loglevel error -y \
-  -f lavfi -i "testsrc2=size=$SIZE:rate=$FPS" -t 10 \
-  -vf "drawtext=fontfile=$FONT:text='MOVIE %{eif\:t\:d}':fontsize=36:fontcolor=white:borderw=4:bordercolor=black:x=(w-text_w)/2:y=(h-text_h)/2" \
-  $X264 -an -movflags +faststart movie.mp4
+# three short movies, H.264 with AAC sound, each its own pattern, number and tone
+mkdir -p movies
+rm -f movies/*.mp4
+for n in 1 2 3; do
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "$(pattern_source "$n"),format=yuv420p" \
+    -f lavfi -i "sine=frequency=$((220 * n)):sample_rate=44100" \
+    -vf "drawtext=fontfile=$FONT:text='MOVIE $n  %{eif\:t\:d}':fontsize=32:fontcolor=white:borderw=4:bordercolor=black:x=(w-text_w)/2:y=(h-text_h)/2" \
+    $X264 -c:a aac -b:a 32k -ac 1 -t 4 -movflags +faststart "movies/movie$n.mp4"
+done

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import {
   CACHE,
   CONTENT_TYPE,
-  MEDIA_DIR,
-  LINK_PATH,
-  MOVIE_FILE,
+  MOVIE_FILE_PATTERN,
+  MOVIES_DIR,
   PICTURE_KINDS,
   type PictureKind,
 } from '../config.js';
@@ -59,7 +58,9 @@ export function registerMediaRoutes(app: FastifyInstance, now: () => number): vo
     return reply.type(CONTENT_TYPE.segment).header('cache-control', CACHE.segment).send(bytes);
   });
 
-  app.get(LINK_PATH.movie, async (_request, reply) =>
-    reply.sendFile(MOVIE_FILE, MEDIA_DIR, { maxAge: CACHE.movieMaxAgeMs }),
-  );
+  app.get<{ Params: { file: string } }>('/media/movies/:file', async (request, reply) => {
+    const { file } = request.params;
+    if (!MOVIE_FILE_PATTERN.test(file)) return reply.callNotFound();
+    return reply.sendFile(file, MOVIES_DIR, { maxAge: CACHE.movieMaxAgeMs });
+  });
 }

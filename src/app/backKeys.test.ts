@@ -34,6 +34,30 @@ describe('press', () => {
     expect(ran).toEqual(['second dialog', 'first dialog', 'sheet', 'menu', 'screen']);
   });
 
+  it('puts the replaced screen action back when a screen ends its own, one step deep', () => {
+    const keys = new BackKeys();
+    const ran: string[] = [];
+    keys.installScreen(() => ran.push('platform'));
+    keys.installScreen(() => ran.push('shell'));
+    const endMovies = keys.installScreen(() => ran.push('movies'));
+    const removeMenu = keys.install(() => ran.push('menu'), PRIORITY.menu);
+    endMovies();
+    keys.press();
+    removeMenu();
+    keys.press();
+    // each screen action remembers only the one it replaced
+    const endPlayer = keys.installScreen(() => ran.push('player'));
+    const endList = keys.installScreen(() => ran.push('list'));
+    endPlayer(); // replaced already: nothing changes
+    keys.press();
+    endList();
+    keys.press();
+    endList();
+    keys.press();
+    expect(ran).toEqual(['menu', 'shell', 'list', 'player', 'player']);
+    expect(keys.count).toBe(1);
+  });
+
   it('does nothing when no action is installed', () => {
     expect(() => new BackKeys().press()).not.toThrow();
   });

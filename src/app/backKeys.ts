@@ -1,6 +1,8 @@
 // The back key runs exactly one action: the one of the highest priority, and among equal
 // priorities the one installed last. Screens install theirs at SCREEN and never remove them;
 // since only the newest screen action can ever run, installing one replaces the one before.
+// A screen whose action must not outlive it ends it when it goes, which puts the action it
+// replaced back in force (the shell's, when an inner screen leaves and the shell stays).
 // Overlays install above SCREEN while they are shown and remove theirs when they go.
 
 export const PRIORITY = {
@@ -15,6 +17,8 @@ interface Action {
   priority: number;
   run: () => void;
   order: number;
+  /** the screen action this one replaced, one step deep so nothing older is held */
+  replaced?: Action;
 }
 
 export class BackKeys {
@@ -30,10 +34,25 @@ export class BackKeys {
     };
   }
 
-  /** installs a screen's action, which stays in force until a later screen installs its own */
-  installScreen(run: () => void): void {
-    this.actions = this.actions.filter((a) => a.priority !== PRIORITY.screen);
-    this.install(run, PRIORITY.screen);
+  /**
+   * Installs a screen's action, which stays in force until a later screen installs its own. The
+   * returned function ends it: when it is still in force, the action it replaced comes back.
+   */
+  installScreen(run: () => void): () => void {
+    const previous = this.actions.find((a) => a.priority === PRIORITY.screen);
+    if (previous) previous.replaced = undefined;
+    this.actions = this.actions.filter((a) => a !== previous);
+    const action: Action = { priority: PRIORITY.screen, run, order: this.order++, replaced: previous };
+    this.actions.push(action);
+    return () => {
+      if (!this.actions.includes(action)) return;
+      this.actions = this.actions.filter((a) => a !== action);
+      const back = action.replaced;
+      action.replaced = undefined;
+      if (!back) return;
+      back.order = this.order++;
+      this.actions.push(back);
+    };
   }
 
   press(): void {

@@ -6,6 +6,8 @@ import { CheckCtrl } from '../service/CheckCtrl';
 import { ChannelCtrl } from '../service/ChannelCtrl';
 import { PlaylistsCtrl } from '../live/PlaylistsCtrl';
 import { PlaylistCtrl } from '../live/PlaylistCtrl';
+import { MoviesCtrl } from '../ondemand/MoviesCtrl';
+import { YoutubeCtrl } from '../ondemand/YoutubeCtrl';
 
 /** Binds each screen state to its controller. */
 export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
@@ -26,6 +28,12 @@ export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
         case 'single':
         case 'full':
           return new PlaylistCtrl(ctx, state, params);
+        case 'app.movies':
+        case 'moviesPlayer':
+          return new MoviesCtrl(ctx, state, shell);
+        case 'app.youtube':
+        case 'youtubePlayer':
+          return new YoutubeCtrl(ctx, state, shell);
         default:
           // screens not built yet show nothing and install nothing
           return {};

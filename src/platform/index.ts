@@ -4,6 +4,7 @@ import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
 import { createCloud, webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
 import { createWebMedia } from './web/media';
+import { webFileMedia } from './web/fileMedia';
 import type { ClockPort } from './types';
 
 export type { Platform } from './types';
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     browser: webBrowser,
     keepAwake: webKeepAwake,
     media: createWebMedia(clock),
+    fileMedia: webFileMedia,
     cloud: createCloud(),
     random: Math.random,
   };

@@ -144,6 +144,26 @@ export interface MediaPort {
   prefetch(srcs: readonly string[]): void;
 }
 
+/** A media file handed to a player with its type, e.g. an MP4 movie as "video/mp4". */
+export interface FileSource {
+  src: string;
+  type: string;
+}
+
+/** One file on one surface, from its start until `release`. */
+export interface FilePlayback {
+  /** stops the file and frees its source, so nothing more is fetched */
+  release(): void;
+}
+
+export interface FileMediaPort {
+  /**
+   * Gives a surface its one source and starts loading it; playing is left to the viewer through
+   * the surface's own controls.
+   */
+  load(surface: MediaSurface, source: FileSource): FilePlayback;
+}
+
 export interface PushOptions {
   ios: { badge: boolean; sound: boolean };
   android: { iconColor: string };
@@ -170,6 +190,7 @@ export interface Platform {
   browser: BrowserPort;
   keepAwake: KeepAwakePort;
   media: MediaPort;
+  fileMedia: FileMediaPort;
   cloud: CloudPort;
   /** a uniform random number in [0, 1) */
   random(): number;

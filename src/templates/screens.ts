@@ -14,4 +14,8 @@ export const SCREENS: Partial<Record<StateName, Component>> = {
   'app.fav': defineAsyncComponent(() => import('./fav.vue')),
   single: defineAsyncComponent(() => import('./playlist.vue')),
   full: defineAsyncComponent(() => import('./full.vue')),
+  'app.movies': defineAsyncComponent(() => import('./movies.vue')),
+  moviesPlayer: defineAsyncComponent(() => import('./moviesPlayer.vue')),
+  'app.youtube': defineAsyncComponent(() => import('./youtube.vue')),
+  youtubePlayer: defineAsyncComponent(() => import('./youtubePlayer.vue')),
 };

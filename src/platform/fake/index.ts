@@ -8,6 +8,9 @@ import type {
   ConsolePort,
   DeviceInfo,
   DevicePort,
+  FileMediaPort,
+  FilePlayback,
+  FileSource,
   GeolocationPort,
   HttpPort,
   HttpRequest,
@@ -303,6 +306,31 @@ export class FakeMedia implements MediaPort {
   }
 }
 
+export class FakeFilePlayback implements FilePlayback {
+  released = false;
+  constructor(
+    readonly surface: MediaSurface,
+    readonly source: FileSource,
+  ) {}
+  release() {
+    this.released = true;
+  }
+}
+
+/** Files are handed to surfaces and remembered; nothing is fetched. */
+export class FakeFileMedia implements FileMediaPort {
+  playbacks: FakeFilePlayback[] = [];
+  load(surface: MediaSurface, source: FileSource) {
+    const playback = new FakeFilePlayback(surface, { ...source });
+    this.playbacks.push(playback);
+    return playback;
+  }
+  /** the files loaded and not yet released */
+  get loaded(): FakeFilePlayback[] {
+    return this.playbacks.filter((p) => !p.released);
+  }
+}
+
 export class FakeCloud implements CloudPort {
   config: { appId: string; senderId: string; push: PushOptions } | undefined;
   setup(config: { appId: string; senderId: string; push: PushOptions }) {
@@ -326,6 +354,7 @@ export class FakePlatform implements Platform {
   browser = new FakeBrowser();
   keepAwake = new FakeKeepAwake();
   media = new FakeMedia();
+  fileMedia = new FakeFileMedia();
   cloud = new FakeCloud();
   randomValue = 0;
   random = () => this.randomValue;

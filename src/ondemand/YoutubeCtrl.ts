@@ -1,0 +1,96 @@
+import { markRaw } from 'vue';
+import type { AppContext } from '../app/context';
+import type { StateName } from '../app/states';
+import type { Size, Unsubscribe } from '../platform/types';
+import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
+import type { LearningCategory, LearningVideo } from '../service/records';
+import { KEYS } from '../storage/keys';
+import { shelfRows, storedPosition, type ShelfRow } from './catalogue';
+import { embedAddress } from './embed';
+import { PORTRAIT_FRAME, frameLayout } from './layout';
+
+export type YoutubeState = Extract<StateName, 'app.youtube' | 'youtubePlayer'>;
+
+/** The e-learning shelf (`app.youtube`) and its embedded player (`youtubePlayer`). */
+export class YoutubeCtrl {
+  /** the frame box: its height and its top edge, as parts of the screen */
+  heightv = PORTRAIT_FRAME.heightv;
+  top = PORTRAIT_FRAME.top;
+  youtube: LearningVideo[] = [];
+  ycategories: LearningCategory[] = [];
+  /** the player's video: its position in `youtube`, the record, its video id and embed address */
+  youtubeIndex: number | undefined = undefined;
+  video: LearningVideo | undefined = undefined;
+  ylink = '';
+  yid = '';
+
+  private endResize: Unsubscribe | undefined = undefined;
+  private endBackKey: (() => void) | undefined = undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly state: YoutubeState,
+    /** the shell, on the shelf; the player has none */
+    private readonly app: SignInOpener | undefined,
+  ) {}
+
+  /** The creation, in order. */
+  enter(): void {
+    const { ctx } = this;
+    this.heightv = PORTRAIT_FRAME.heightv;
+    this.top = PORTRAIT_FRAME.top;
+    // read-only lists: kept out of the reactive proxy
+    this.youtube = markRaw(ctx.store.list<LearningVideo>(KEYS.youtube));
+    this.ycategories = markRaw(ctx.store.list<LearningCategory>(KEYS.ycategories));
+    if (this.state === 'youtubePlayer') {
+      this.youtubeIndex = storedPosition(ctx.store.get(KEYS.youtubeIndex));
+      this.video = this.youtubeIndex === undefined ? undefined : this.youtube[this.youtubeIndex];
+      const link = this.video?.link;
+      // a missing video leaves the frame empty rather than asking the embed player for nothing
+      this.ylink = link === undefined || link === null ? '' : String(link);
+      this.yid = this.ylink === '' ? '' : embedAddress(this.ylink);
+    }
+    this.endBackKey = ctx.backKeys.installScreen(() => this.backKey());
+    this.layOut(ctx.platform.window.size());
+    this.endResize = ctx.platform.window.onResize((size) => this.layOut(size));
+  }
+
+  /** the screen has gone: its resize subscription and its back-key action end with it */
+  dispose(): void {
+    this.endResize?.();
+    this.endResize = undefined;
+    this.endBackKey?.();
+    this.endBackKey = undefined;
+  }
+
+  private layOut(size: Size): void {
+    const box = frameLayout(size, { heightv: this.heightv, top: this.top });
+    this.heightv = box.heightv;
+    this.top = box.top;
+  }
+
+  /** on the player: back to the shelf; on the shelf: nothing */
+  private backKey(): void {
+    if (this.ctx.nav.state === 'youtubePlayer') this.ctx.nav.go('app.youtube');
+  }
+
+  /** one row per category, each with its thumbnails and their positions in the full list */
+  get rows(): ShelfRow[] {
+    return shelfRows(this.ycategories, this.youtube);
+  }
+
+  /** opens the video at this position of the full list; the report is not waited for */
+  openYoutube(position: number): void {
+    const { ctx, app } = this;
+    if (!app || !requireSignIn(ctx, app)) return;
+    const video = this.youtube[position];
+    if (video === undefined) return;
+    ctx.store.set(KEYS.youtubeIndex, String(position));
+    void ctx.api.youtubeWatches(ctx.store.get(KEYS.userId) ?? null, video.id);
+    ctx.nav.go('youtubePlayer');
+  }
+
+  t(key: string): string {
+    return this.ctx.i18n.t(key);
+  }
+}

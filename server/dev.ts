@@ -71,7 +71,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
 
   app.get(`${DEV}requests`, async () => state.requests);
   app.delete(`${DEV}requests`, async () => {
-    state.requests.length = 0;
+    state.clearLog();
     return DONE;
   });
 

@@ -67,6 +67,8 @@ export const TEXT = {
   internalError: 'internal error',
   policyFailure: 'the policy check failed',
   probeUnreachable: 'the operator network is not reachable',
+  foreignOrigin: 'control calls are taken only from this origin or from outside a browser',
+  notJsonType: 'a control call carries its body as application/json',
 } as const;
 
 export type PictureKind = 'channel' | 'movie' | 'video' | 'ad';

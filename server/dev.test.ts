@@ -196,3 +196,43 @@ describe('POST /__dev/reset', () => {
     ]);
   });
 });
+
+describe('the /__dev/ guard', () => {
+  const HOST = '127.0.0.1:8105';
+  const probeAnswers = async (app: FastifyInstance) => (await app.inject('/probe/check.php')).statusCode;
+
+  it.each([
+    ['no Origin and a JSON body', {}, 200],
+    ['the app’s own origin', { origin: `http://${HOST}` }, 200],
+    ['another port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['another host', { origin: 'http://localhost:8105' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['a form content type', { 'content-type': FORM }, 415],
+    ['a plain-text content type', { 'content-type': 'text/plain;charset=UTF-8' }, 415],
+  ])('answers a call with %s by %i', async (_case, headers: Record<string, string>, status) => {
+    const app = await server();
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/__dev/probe',
+      headers: { host: HOST, 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ reachable: false }),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(await probeAnswers(app)).toBe(status === 200 ? 503 : 200);
+  });
+
+  it.each([
+    ['from another page', { origin: 'http://127.0.0.1:9999' }],
+    ['as an empty form', { 'content-type': FORM, 'content-length': '0' }],
+  ])('refuses a reset %s and keeps the state', async (_case, headers: Record<string, string>) => {
+    const app = await server();
+    await app.inject({ method: 'PUT', url: '/__dev/probe', payload: { reachable: false } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { host: HOST, ...headers },
+    });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(await probeAnswers(app)).toBe(503);
+  });
+});

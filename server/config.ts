@@ -46,11 +46,25 @@ export const CONTENT_TYPE = {
 } as const;
 
 export const CACHE = {
+  /** the built app's files named by a hash of their content */
+  hashedAsset: 'public, max-age=31536000, immutable',
+  /** the page that names them, asked again on every load */
+  appPage: 'no-cache',
   picture: 'public, max-age=86400',
   playlist: 'no-cache',
   segment: 'public, max-age=31536000, immutable',
   movieMaxAgeMs: 86_400_000,
 } as const;
+
+/** Sent with every answer. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+/** Added to the built app's own policy: a page's meta tag cannot say it. */
+export const APP_FRAME_ANCESTORS = "frame-ancestors 'none'";
+/** The folder of bench/ that is served: the bare pages the app is measured against. */
+export const BENCH_BASELINE_DIR = 'baseline';
 
 /** Answers that leave the app's origin: the phone build loads them from another one. */
 export const CORS_PREFIXES = ['/api/', '/probe/', '/media/'] as const;

@@ -10,7 +10,7 @@ const NAMES = Object.keys(SETTING_DEFAULTS) as SettingVariable[];
 const saved = { ...process.env };
 afterEach(() => {
   for (const name of NAMES) {
-    if (saved[name] === undefined) delete process.env[name];
+    if (saved[name] === undefined) Reflect.deleteProperty(process.env, name);
     else process.env[name] = saved[name];
   }
 });

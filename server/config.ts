@@ -33,7 +33,7 @@ export const MAX_LOGGED_REQUESTS = 10_000;
 /** The log keeps the first bytes of a body this long; the entry says when it cut one. */
 export const MAX_LOGGED_BODY_BYTES = 64 * 1024;
 /** The log's whole size, bodies, addresses and headers counted; the oldest entries go first. */
-export const MAX_LOG_BYTES = 16 * 1024 * 1024;
+export const MAX_LOG_BYTES = 8 * 1024 * 1024;
 export const MAX_FAULT_DELAY_MS = 120_000;
 
 export const CONTENT_TYPE = {

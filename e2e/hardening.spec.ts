@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, openHome, screen, SIGNED_IN, test } from './fixtures';
+import { TIME_LIMIT_MS } from '../src/service/request';
+import { expect, LANGUAGE_CHOSEN, openHome, screen, seedStore, SIGNED_IN, test } from './fixtures';
 
 test.describe('a catalogue with odd members', () => {
   test('shows the valid tiles, keeps the home screen when the filter opens, and shows no record as an id', async ({
@@ -38,6 +39,27 @@ test.describe('a catalogue with odd members', () => {
     await expect(screen(page, 'app.all')).toBeVisible();
     expect(errors).toEqual([]);
   });
+});
+
+test('a hung catalogue request ends at the time limit with the alert, and its connection is freed', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await standIn.fault({ path: '/api/getChannelsLocal.php', delayMs: 35_000 });
+  const ended: string[] = [];
+  page.on('requestfailed', (request) => ended.push(request.url()));
+  await seedStore(page, LANGUAGE_CHOSEN);
+  await page.goto('/');
+  await expect(screen(page, 'load')).toBeVisible();
+  await expect.poll(async () => (await standIn.requests('getChannelsLocal.php')).length).toBe(1);
+
+  const alert = page.locator('[data-dialog="alert"] [data-test="dialog-text"]');
+  await page.clock.fastForward(TIME_LIMIT_MS - 1_000);
+  await expect(alert).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(alert).toHaveText('No internet connection. Please check your connection and try again');
+  expect(ended.filter((url) => url.endsWith('/api/getChannelsLocal.php'))).toHaveLength(1);
 });
 
 test.describe('the stand-in', () => {

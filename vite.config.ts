@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { settingDefines } from './src/settingDefaults';
 
 // The embedded-resource allow-list: frames only from the app and the YouTube web site; pictures
 // from anywhere and inline data; media and requests to whatever addresses the catalogue names.
@@ -34,8 +35,10 @@ function contentSecurityPolicy(): Plugin {
 
 const STAND_IN = process.env.STANDIN_URL ?? 'http://127.0.0.1:8100';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), contentSecurityPolicy()],
+  // the settings go in as literals, each default only where its variable is absent
+  define: settingDefines(loadEnv(mode, process.cwd(), 'VITE_')),
   build: { target: 'es2022', assetsInlineLimit: 0 },
   server: {
     proxy: Object.fromEntries(
@@ -58,4 +61,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

@@ -180,8 +180,7 @@ test.describe('movies', () => {
     await expect(screen(page, 'app.movies')).toBeVisible();
   });
 
-  // fixme: the login sheet opens above the alert until the dialogs' top-layer order follows their priority
-  test.fixme('a signed-out tap shows the alert above the login sheet', async ({ page, standIn }) => {
+  test('a signed-out tap shows the alert above the login sheet', async ({ page, standIn }) => {
     await signedOutTap(page, standIn);
     const ok = page.locator('[data-dialog="alert"] [data-test="dialog-ok"]');
     const hits = await ok.evaluate((button) => {

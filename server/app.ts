@@ -1,5 +1,6 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CLIENT_KEY_ENV, DEFAULT_CLIENT_KEY } from './config.js';
+import { CLIENT_KEY_ENV, DEFAULT_CLIENT_KEY, SECURITY_HEADERS } from './config.js';
 import { SqliteRepository, type Repository } from './db.js';
 import { registerDevRoutes } from './dev.js';
 import { registerMediaRoutes } from './routes/media.js';
@@ -39,6 +40,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const clientKey = process.env[CLIENT_KEY_ENV] || DEFAULT_CLIENT_KEY;
   const now = (): number => Date.now();
 
+  // before any route, so that every text answer can be compressed; bodies stay as received
+  await app.register(fastifyCompress, { globalDecompression: false });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
   registerWire(app, state);
   registerServiceRoutes(app, { repo, state, clientKey, now });
   registerProbeRoutes(app, state);

@@ -33,6 +33,10 @@ export const PATTERN_COUNT = 4;
 
 /** Bounded so a long development session cannot grow the log without end. */
 export const MAX_LOGGED_REQUESTS = 10_000;
+/** The log keeps the first bytes of a body this long; the entry says when it cut one. */
+export const MAX_LOGGED_BODY_BYTES = 64 * 1024;
+/** The log's whole size, bodies, addresses and headers counted; the oldest entries go first. */
+export const MAX_LOG_BYTES = 8 * 1024 * 1024;
 export const MAX_FAULT_DELAY_MS = 120_000;
 
 export const CONTENT_TYPE = {
@@ -45,11 +49,25 @@ export const CONTENT_TYPE = {
 } as const;
 
 export const CACHE = {
+  /** the built app's files named by a hash of their content */
+  hashedAsset: 'public, max-age=31536000, immutable',
+  /** the page that names them, asked again on every load */
+  appPage: 'no-cache',
   picture: 'public, max-age=86400',
   playlist: 'no-cache',
   segment: 'public, max-age=31536000, immutable',
   movieMaxAgeMs: 86_400_000,
 } as const;
+
+/** Sent with every answer. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+/** Added to the built app's own policy: a page's meta tag cannot say it. */
+export const APP_FRAME_ANCESTORS = "frame-ancestors 'none'";
+/** The folder of bench/ that is served: the bare pages the app is measured against. */
+export const BENCH_BASELINE_DIR = 'baseline';
 
 /** Answers that leave the app's origin: the phone build loads them from another one. */
 export const CORS_PREFIXES = ['/api/', '/probe/', '/media/'] as const;
@@ -66,6 +84,8 @@ export const TEXT = {
   internalError: 'internal error',
   policyFailure: 'the policy check failed',
   probeUnreachable: 'the operator network is not reachable',
+  foreignOrigin: 'control calls are taken only from this origin or from outside a browser',
+  notJsonType: 'a control call carries its body as application/json',
 } as const;
 
 export type PictureKind = 'channel' | 'movie' | 'video' | 'ad';

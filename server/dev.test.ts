@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { FORM, server } from './testing.js';
-import { DEFAULT_CLIENT_KEY } from './config.js';
+import { DEFAULT_CLIENT_KEY, MAX_LOG_BYTES, MAX_LOGGED_BODY_BYTES } from './config.js';
+import { cutUtf8 } from './state.js';
 
 function putFault(app: FastifyInstance, fault: Record<string, unknown>) {
   return app.inject({ method: 'PUT', url: '/__dev/faults', payload: fault });
@@ -104,6 +105,59 @@ describe('GET /__dev/requests', () => {
     });
   });
 
+  it('keeps the first 64 KB of a long body and says that it cut it', async () => {
+    const app = await server();
+    const body = JSON.stringify({ key: DEFAULT_CLIENT_KEY, pad: 'x'.repeat(1_000_000) });
+    await app.inject({
+      method: 'POST',
+      url: '/api/watches.php',
+      headers: { 'content-type': FORM },
+      payload: body,
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/watches.php',
+      headers: { 'content-type': FORM },
+      payload: '{}',
+    });
+    const [long, short] = (await app.inject('/__dev/requests')).json();
+    expect(long.rawBody).toBe(body.slice(0, MAX_LOGGED_BODY_BYTES));
+    expect([long.rawBodyCut, long.rawBodyBytes]).toEqual([true, body.length]);
+    expect(short).not.toHaveProperty('rawBodyCut');
+    expect(short.rawBody).toBe('{}');
+  });
+
+  it('drops the oldest entries once the log holds more bytes than its cap', async () => {
+    const app = await server();
+    const count = Math.ceil(MAX_LOG_BYTES / MAX_LOGGED_BODY_BYTES) + 20;
+    for (let n = 0; n < count; n++) {
+      const payload = JSON.stringify({ n, pad: 'x'.repeat(MAX_LOGGED_BODY_BYTES) });
+      await app.inject({
+        method: 'POST',
+        url: '/api/watches.php',
+        headers: { 'content-type': FORM },
+        payload,
+      });
+    }
+    const answer = await app.inject('/__dev/requests');
+    const log: { rawBody: string }[] = answer.json();
+    const numbers = log.map((entry) => Number(/"n":(\d+)/.exec(entry.rawBody)?.[1]));
+    expect(numbers.at(-1)).toBe(count - 1);
+    expect(numbers[0]).toBeGreaterThan(0);
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+    expect(answer.rawPayload.length).toBeLessThan(MAX_LOG_BYTES * 1.1);
+  });
+
+  it.each([
+    ['a short text', 'abc', 8, 'abc'],
+    ['at a character boundary', 'abcdef', 4, 'abcd'],
+    ['before a two-byte character it would split', 'aé', 2, 'a'],
+    ['before a four-byte character it would split', 'ab😀', 5, 'ab'],
+    ['after a whole four-byte character', 'ab😀c', 6, 'ab😀'],
+  ])('cuts %s without splitting a character', (_case, text, max, kept) => {
+    expect(cutUtf8(text, max).text).toBe(kept);
+  });
+
   it('is emptied by DELETE', async () => {
     const app = await server();
     await app.inject('/api/check.php');
@@ -140,5 +194,45 @@ describe('POST /__dev/reset', () => {
       '/api/check.php',
       '/api/getRandomAds.php',
     ]);
+  });
+});
+
+describe('the /__dev/ guard', () => {
+  const HOST = '127.0.0.1:8105';
+  const probeAnswers = async (app: FastifyInstance) => (await app.inject('/probe/check.php')).statusCode;
+
+  it.each([
+    ['no Origin and a JSON body', {}, 200],
+    ['the app’s own origin', { origin: `http://${HOST}` }, 200],
+    ['another port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['another host', { origin: 'http://localhost:8105' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['a form content type', { 'content-type': FORM }, 415],
+    ['a plain-text content type', { 'content-type': 'text/plain;charset=UTF-8' }, 415],
+  ])('answers a call with %s by %i', async (_case, headers: Record<string, string>, status) => {
+    const app = await server();
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/__dev/probe',
+      headers: { host: HOST, 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ reachable: false }),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(await probeAnswers(app)).toBe(status === 200 ? 503 : 200);
+  });
+
+  it.each([
+    ['from another page', { origin: 'http://127.0.0.1:9999' }],
+    ['as an empty form', { 'content-type': FORM, 'content-length': '0' }],
+  ])('refuses a reset %s and keeps the state', async (_case, headers: Record<string, string>) => {
+    const app = await server();
+    await app.inject({ method: 'PUT', url: '/__dev/probe', payload: { reachable: false } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { host: HOST, ...headers },
+    });
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    expect(await probeAnswers(app)).toBe(503);
   });
 });

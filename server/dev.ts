@@ -1,5 +1,6 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CONTENT_TYPE, MAX_FAULT_DELAY_MS } from './config.js';
+import { CONTENT_TYPE, MAX_FAULT_DELAY_MS, TEXT } from './config.js';
 import type { Repository } from './db.js';
 import { POLICY_MODES, type ControlState, type Fault, type PolicyMode } from './state.js';
 
@@ -62,6 +63,40 @@ export function parseFault(body: unknown): Parsed<Fault> {
   return { ok: true, value: fault };
 }
 
+function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/** An `Origin` other than the one the request was addressed to; an unreadable one counts too. */
+function isForeignOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol !== 'http:' && url.protocol !== 'https:') || url.host !== host?.toLowerCase();
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Why a control call is refused, if it is. Another page in the browser may send requests here
+ * that it cannot read the answers of; they carry its `Origin`, and without a preflight they can
+ * carry no JSON content type. A test runner sends no `Origin` at all.
+ */
+export function devRefusal(headers: IncomingHttpHeaders): { status: number; error: string } | undefined {
+  const { origin } = headers;
+  if (origin !== undefined && isForeignOrigin(origin, headers.host)) {
+    return { status: 403, error: TEXT.foreignOrigin };
+  }
+  const carriesBody =
+    headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+  const type = headers['content-type'];
+  if ((carriesBody || type !== undefined) && !isJsonType(type ?? '')) {
+    return { status: 415, error: TEXT.notJsonType };
+  }
+  return undefined;
+}
+
 function invalid(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).type(CONTENT_TYPE.json).send({ error });
 }
@@ -69,9 +104,15 @@ function invalid(reply: FastifyReply, error: string): FastifyReply {
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   const { repo, state } = deps;
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(DEV)) return;
+    const refusal = devRefusal(request.headers);
+    if (refusal) return reply.code(refusal.status).type(CONTENT_TYPE.json).send({ error: refusal.error });
+  });
+
   app.get(`${DEV}requests`, async () => state.requests);
   app.delete(`${DEV}requests`, async () => {
-    state.requests.length = 0;
+    state.clearLog();
     return DONE;
   });
 

@@ -46,12 +46,12 @@ function badRequest(message: string): FastifyError {
  * Every POST arrives as JSON text under a form content type, so one parser takes any content
  * type, keeps the text for the request log and reads it as JSON.
  */
-function registerBodyParser(app: FastifyInstance): void {
+function registerBodyParser(app: FastifyInstance, state: ControlState): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     request.rawBody = text;
-    if (request.logEntry) request.logEntry.rawBody = text;
+    if (request.logEntry) state.logBody(request.logEntry, text);
     if (text === '') {
       done(null, undefined);
       return;
@@ -84,7 +84,7 @@ export function registerWire(app: FastifyInstance, state: ControlState): void {
   app.decorateRequest('rawBody', '');
   app.decorateRequest('logEntry', null);
   app.decorateRequest('fault', null);
-  registerBodyParser(app);
+  registerBodyParser(app, state);
 
   app.addHook('onRequest', async (request, reply) => {
     const { path, query } = splitUrl(request.url);

@@ -1,13 +1,7 @@
-// Deployment settings, fixed at build time from VITE_* variables. The defaults point at the
-// stand-in service served beside the app (same origin), so a plain build runs against it.
+// Deployment settings, fixed at build time from VITE_* variables. The build puts each value in
+// as a literal (vite.config.ts), the stand-in's default where a variable is absent
+// (settingDefaults.ts), so a plain build runs against the stand-in on the same origin.
 // These values are never shown or logged.
-
-const env = import.meta.env;
-
-function setting(name: string, fallback: string): string {
-  const value: unknown = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
 
 /** a relative address against the app's own, so that a link sent away still leads somewhere */
 function absolute(address: string): string {
@@ -37,15 +31,15 @@ export interface Settings {
 }
 
 export const settings: Settings = {
-  serviceBaseUrl: setting('VITE_SERVICE_BASE_URL', '/api/'),
-  probeUrl: setting('VITE_PROBE_URL', '/probe/'),
-  clientKey: setting('VITE_CLIENT_KEY', 'standinkey'),
-  facebookAppId: setting('VITE_FACEBOOK_APP_ID', '100000000000001'),
-  facebookMarkerPassword: setting('VITE_FACEBOOK_MARKER_PASSWORD', 'facebook-account'),
-  cloudAppId: setting('VITE_CLOUD_APP_ID', '5f3a9c21'),
-  pushSenderId: setting('VITE_PUSH_SENDER_ID', '100000000001'),
-  storePageUrl: absolute(setting('VITE_STORE_PAGE_URL', '/store/tovrix-lite')),
-  geocodeBaseUrl: setting('VITE_GEOCODE_BASE_URL', '/'),
-  facebookBaseUrl: setting('VITE_FACEBOOK_BASE_URL', '/facebook/'),
-  cloudBaseUrl: setting('VITE_CLOUD_BASE_URL', '/cloud/'),
+  serviceBaseUrl: import.meta.env.VITE_SERVICE_BASE_URL,
+  probeUrl: import.meta.env.VITE_PROBE_URL,
+  clientKey: import.meta.env.VITE_CLIENT_KEY,
+  facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID,
+  facebookMarkerPassword: import.meta.env.VITE_FACEBOOK_MARKER_PASSWORD,
+  cloudAppId: import.meta.env.VITE_CLOUD_APP_ID,
+  pushSenderId: import.meta.env.VITE_PUSH_SENDER_ID,
+  storePageUrl: absolute(import.meta.env.VITE_STORE_PAGE_URL),
+  geocodeBaseUrl: import.meta.env.VITE_GEOCODE_BASE_URL,
+  facebookBaseUrl: import.meta.env.VITE_FACEBOOK_BASE_URL,
+  cloudBaseUrl: import.meta.env.VITE_CLOUD_BASE_URL,
 };

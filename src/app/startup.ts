@@ -25,7 +25,7 @@ export async function createContext(platform: Platform, settings: Settings): Pro
     settings,
     store: markRaw(store),
     favorites: reactive(new Store(store)) as Store,
-    api: markRaw(new ServiceApi(new RequestLayer(platform.http), settings)),
+    api: markRaw(new ServiceApi(new RequestLayer(platform.http, platform.clock), settings)),
     nav: reactive(new Navigator<AppCtrl>()) as Navigator<AppCtrl>,
     backKeys: markRaw(backKeys),
     dialogs: reactive(new Dialogs(backKeys)) as Dialogs,

@@ -103,6 +103,8 @@ describe('chnext and chpre', () => {
     ctrl().chpre();
     expect([ctrl().x, ctrl().ch]).toEqual(['0', CATALOGUE[0]]);
     expect(ctx.store.record(KEYS.ch)).toEqual(CATALOGUE[0]);
+    // one report of a kind is out at a time: each goes once the one before is answered
+    await settle();
     expect(reports()).toHaveLength(4);
     expect(ctx.nav.history).toEqual([]);
   });
@@ -131,6 +133,7 @@ describe('open', () => {
     const playback = draw();
     const first = ctrl();
     first.open(1);
+    await settle();
     expect([ctx.nav.current?.ctrl === first, ctrl().x, reports().length, playback.released]).toEqual([
       false,
       '1',

@@ -25,9 +25,14 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Sends one request; rejects only when no answer came at all (transport failure). */
+export interface SendOptions {
+  /** ends the request, its answer's body included; the send then rejects */
+  signal?: AbortSignal;
+}
+
+/** Sends one request; rejects only when no answer came at all (transport failure, abort). */
 export interface HttpPort {
-  send(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse>;
 }
 
 export interface Size {

@@ -13,12 +13,61 @@ import { RequestLayer, type Answer, type Fields } from './request';
 export type GeocodeResult =
   { ok: true; result: Fields | undefined } | { ok: false; status: number | undefined };
 
-/** Every request the app sends, with its body members in the order the service expects. */
+/** The most reports of one kind kept waiting while one of that kind is out; the oldest goes first. */
+export const MAX_WAITING_REPORTS = 50;
+
+type ReportKind = 'ping' | 'watches' | 'moviesWatches' | 'youtubeWatches' | 'randomAdsClick';
+
+/**
+ * Reports have no time limit, so a service that never answers one must not pile them up on the
+ * browser's connections: one report of a kind is out at a time, the next waits for its answer.
+ */
+class ReportLine {
+  private out = false;
+  private readonly waiting: { send: () => Promise<Answer>; done: (answer: Answer) => void }[] = [];
+
+  submit(send: () => Promise<Answer>): Promise<Answer> {
+    return new Promise((done) => {
+      this.waiting.push({ send, done });
+      if (this.waiting.length > MAX_WAITING_REPORTS) this.waiting.shift()?.done({ ok: false });
+      this.next();
+    });
+  }
+
+  private next() {
+    if (this.out) return;
+    const report = this.waiting.shift();
+    if (report === undefined) return;
+    this.out = true;
+    void report.send().then((answer) => {
+      this.out = false;
+      report.done(answer);
+      this.next();
+    });
+  }
+}
+
+/**
+ * Every request the app sends, with its body members in the order the service expects. Those a
+ * screen waits on end after the request layer's time limit; reports go one per kind at a time.
+ */
 export class ServiceApi {
+  private readonly lines = new Map<ReportKind, ReportLine>();
+
   constructor(
     private readonly requests: RequestLayer,
     private readonly settings: Settings,
   ) {}
+
+  private report(kind: ReportKind, file: string, body: object): Promise<Answer> {
+    let line = this.lines.get(kind);
+    if (line === undefined) {
+      line = new ReportLine();
+      this.lines.set(kind, line);
+    }
+    const url = this.endpoint(file);
+    return line.submit(() => this.requests.report(url, body));
+  }
 
   private endpoint(file: string) {
     return this.settings.serviceBaseUrl + file;
@@ -78,13 +127,14 @@ export class ServiceApi {
     return this.requests.get(this.endpoint('logout.php?id=' + encodeURIComponent(userId ?? '')));
   }
 
+  /** a channel's viewing report; the number 0 as the channel is the shell's ping */
   watches(userId: StoredValue, channelId: Id, lat: StoredValue, lng: StoredValue): Promise<Answer> {
     const body = { key: this.settings.clientKey, id: userId, watches: channelId, lat, lng };
-    return this.requests.post(this.endpoint('watches.php'), body);
+    return this.report(channelId === 0 ? 'ping' : 'watches', 'watches.php', body);
   }
 
   moviesWatches(userId: StoredValue, movieId: Id): Promise<Answer> {
-    return this.requests.post(this.endpoint('moviesWatches.php'), {
+    return this.report('moviesWatches', 'moviesWatches.php', {
       key: this.settings.clientKey,
       id: userId,
       watches: movieId,
@@ -92,7 +142,7 @@ export class ServiceApi {
   }
 
   youtubeWatches(userId: StoredValue, videoId: Id): Promise<Answer> {
-    return this.requests.post(this.endpoint('youtubeWatches.php'), {
+    return this.report('youtubeWatches', 'youtubeWatches.php', {
       key: this.settings.clientKey,
       id: userId,
       watches: videoId,
@@ -100,7 +150,7 @@ export class ServiceApi {
   }
 
   randomAdsClick(userId: StoredValue, adId: Id): Promise<Answer> {
-    return this.requests.post(this.endpoint('randomAdsClick.php'), {
+    return this.report('randomAdsClick', 'randomAdsClick.php', {
       key: this.settings.clientKey,
       customerId: userId,
       adsId: adId,

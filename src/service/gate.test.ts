@@ -131,7 +131,6 @@ describe('entries to the gate', () => {
       await settle();
     }
     expect(ctx.nav.state).toBe('check');
-    expect(platform.clock.pending).toBe(1);
     const before = platform.http.to(PROBE).length;
     platform.clock.advance(PROBE_PAUSE.maxMs);
     await settle();

@@ -1,13 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, json } from '../platform/fake';
+import { Deferred, FakeClock, FakeHttp, json, settle } from '../platform/fake';
 import { testSettings } from '../app/testing';
-import { ServiceApi } from './api';
+import { MAX_WAITING_REPORTS, ServiceApi } from './api';
 import { equalsNone, equalsTrueText, isRefusal, isSet, isUsernameTaken, looselyTrue } from './fieldTests';
-import { readAnswer, RequestLayer } from './request';
+import { readAnswer, RequestLayer, TIME_LIMIT_MS } from './request';
 
 function api() {
   const http = new FakeHttp();
-  return { http, api: new ServiceApi(new RequestLayer(http), testSettings) };
+  const clock = new FakeClock();
+  return { http, clock, api: new ServiceApi(new RequestLayer(http, clock), testSettings) };
+}
+
+/** a service that takes every request and never answers */
+function hungApi() {
+  const made = api();
+  for (const method of ['GET', 'POST'] as const) made.http.on(method, '', () => new Deferred().promise);
+  return made;
+}
+
+/** notes when a promise settles, so a test can ask whether it has yet */
+function watch<T>(promise: Promise<T>) {
+  const seen: { value?: T } = {};
+  void promise.then((value) => (seen.value = value));
+  return seen;
 }
 
 describe('readAnswer', () => {
@@ -76,6 +91,97 @@ describe('wire form', () => {
     const { http, api: service } = api();
     http.on('GET', 'check.php', () => 'fail');
     await expect(service.policy()).resolves.toEqual({ ok: false });
+  });
+});
+
+describe('time limit', () => {
+  const waitedOn: [string, (s: ServiceApi) => Promise<unknown>][] = [
+    ['the policy', (s) => s.policy()],
+    ['the probe', async (s) => ({ ok: await s.probe() })],
+    ['the catalogue', (s) => s.catalogue(true, '0')],
+    ['the banner list', (s) => s.randomAds()],
+    [
+      'sign-in',
+      (s) => s.login({ key: 'k', username: 'u', password: 'p', lat: null, lng: null, device: null }),
+    ],
+    ['the Facebook check', (s) => s.facebookCheck('a@b.c', null, null)],
+    ['the password mail', (s) => s.mail({ key: 'k', email: 'a@b.c' })],
+    ['sign-out', (s) => s.logout('7')],
+    ['the Graph lookup', (s) => s.graphMe('token')],
+    ['the address lookup', (s) => s.geocode('1', '2')],
+  ];
+
+  it.each(waitedOn)('ends %s after the limit and takes its failure path', async (_name, call) => {
+    const { http, clock, api: service } = hungApi();
+    const answer = watch(call(service));
+    clock.advance(TIME_LIMIT_MS - 1);
+    await settle();
+    expect(answer.value).toBeUndefined();
+    clock.advance(1);
+    await settle();
+    expect(answer.value).toMatchObject({ ok: false });
+    // the hung request itself is ended, so it no longer holds a connection
+    expect(http.aborted).toEqual(http.sent);
+  });
+
+  it('lets an answer in time through and leaves no timer behind', async () => {
+    const { http, clock, api: service } = api();
+    http.on('GET', 'check.php', json({ check: 1 }));
+    await expect(service.policy()).resolves.toEqual({ ok: true, status: 200, fields: { check: 1 } });
+    expect(clock.pending).toBe(0);
+    clock.advance(TIME_LIMIT_MS);
+    expect(http.aborted).toEqual([]);
+  });
+});
+
+describe('reports', () => {
+  it('have no time limit, and only one of a kind is out at a time', async () => {
+    const { http, clock, api: service } = api();
+    const held = [new Deferred(), new Deferred()];
+    http.on('POST', 'watches.php', () => held[http.to('watches.php').length - 1].promise);
+    const first = watch(service.watches('7', 1, null, null));
+    const second = watch(service.watches('7', 2, null, null));
+    clock.advance(10 * TIME_LIMIT_MS);
+    await settle();
+    expect(http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches)).toEqual([1]);
+    expect([first.value, http.aborted]).toEqual([undefined, []]);
+
+    held[0].resolve(json({}));
+    await settle();
+    expect(first.value).toMatchObject({ ok: true });
+    expect(http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches)).toEqual([1, 2]);
+    held[1].resolve('fail');
+    await settle();
+    expect(second.value).toEqual({ ok: false });
+  });
+
+  it('of other kinds do not wait for each other', async () => {
+    const { http, api: service } = hungApi();
+    void service.watches('7', 0, null, null);
+    void service.watches('7', 5, null, null);
+    void service.moviesWatches('7', 1);
+    void service.youtubeWatches('7', 1);
+    void service.randomAdsClick('7', 1);
+    await settle();
+    expect(http.sent.map((r) => r.url)).toEqual([
+      '/api/watches.php',
+      '/api/watches.php',
+      '/api/moviesWatches.php',
+      '/api/youtubeWatches.php',
+      '/api/randomAdsClick.php',
+    ]);
+  });
+
+  it('keep a bounded number waiting behind a hung one, dropping the oldest', async () => {
+    const { http, api: service } = hungApi();
+    void service.randomAdsClick('7', 0);
+    const waiting = Array.from({ length: MAX_WAITING_REPORTS + 1 }, (_, i) =>
+      watch(service.randomAdsClick('7', i + 1)),
+    );
+    await settle();
+    expect(waiting[0].value).toEqual({ ok: false });
+    expect(waiting.slice(1).every((w) => w.value === undefined)).toBe(true);
+    expect(http.sent).toHaveLength(1);
   });
 });
 

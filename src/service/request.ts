@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest } from '../platform/types';
+import type { ClockPort, HttpPort, HttpRequest } from '../platform/types';
 
 /** The form content type goes on every POST although the body is JSON: the service expects it. */
 export const POST_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -28,37 +28,84 @@ export function readAnswer(status: number, contentType: string, text: string): A
   return { ok: true, status, fields };
 }
 
-/** One request layer for every call: no time limit, no retry, never throws. */
+/**
+ * The longest a request whose answer a screen waits on may take; past it the request is ended and
+ * takes its failure path. Without a limit a hung answer would hold one of the browser's few
+ * connections to the host for good, and enough of them starve every later request.
+ */
+export const TIME_LIMIT_MS = 30_000;
+
+type Query = readonly (readonly [string, string])[];
+
+/** One request layer for every call: never retries, never throws. */
 export class RequestLayer {
-  constructor(private readonly http: HttpPort) {}
+  constructor(
+    private readonly http: HttpPort,
+    private readonly clock: ClockPort,
+  ) {}
 
   /** POSTs `body` as compact JSON; its members go in the order the object was built */
   post(url: string, body: object): Promise<Answer> {
-    return this.send({ method: 'POST', url, body: JSON.stringify(body), contentType: POST_CONTENT_TYPE });
+    return this.send(postOf(url, body), true);
   }
 
-  get(url: string, query?: readonly (readonly [string, string])[]): Promise<Answer> {
-    return this.send(query ? { method: 'GET', url, query } : { method: 'GET', url });
+  get(url: string, query?: Query): Promise<Answer> {
+    return this.send(query ? { method: 'GET', url, query } : { method: 'GET', url }, true);
+  }
+
+  /** a report that nothing waits on: a POST like `post`, without the time limit */
+  report(url: string, body: object): Promise<Answer> {
+    return this.send(postOf(url, body), false);
   }
 
   /** the raw status and body, for the one lookup that judges success by itself */
-  async getRaw(
-    url: string,
-    query: readonly (readonly [string, string])[],
-  ): Promise<{ status: number; contentType: string; text: string } | undefined> {
+  async getRaw(url: string, query: Query): Promise<RawAnswer | undefined> {
     try {
-      return await this.http.send({ method: 'GET', url, query });
+      return await this.limited((signal) => this.http.send({ method: 'GET', url, query }, { signal }));
     } catch {
       return undefined;
     }
   }
 
-  private async send(request: HttpRequest): Promise<Answer> {
+  private async send(request: HttpRequest, limited: boolean): Promise<Answer> {
     try {
-      const response = await this.http.send(request);
+      const response = limited
+        ? await this.limited((signal) => this.http.send(request, { signal }))
+        : await this.http.send(request);
       return readAnswer(response.status, response.contentType, response.text);
     } catch {
       return { ok: false };
     }
   }
+
+  /** runs `send`, ending it and rejecting once the time limit has passed */
+  private limited<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        controller.abort();
+        reject(new Error('time limit'));
+      }, TIME_LIMIT_MS);
+      send(controller.signal).then(
+        (value) => {
+          this.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clock.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+}
+
+export interface RawAnswer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+function postOf(url: string, body: object): HttpRequest {
+  return { method: 'POST', url, body: JSON.stringify(body), contentType: POST_CONTENT_TYPE };
 }

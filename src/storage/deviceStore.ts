@@ -1,4 +1,5 @@
 import type { KeyValueMedium } from '../platform/types';
+import { isId, type Id } from './ids';
 import { SECURE_KEYS, type StoreKey } from './keys';
 
 /**
@@ -48,16 +49,27 @@ export class DeviceStore {
     this.set(key, JSON.stringify(value) ?? 'null');
   }
 
-  /** a stored JSON list; absent, null or unreadable text gives the empty list */
-  list<T>(key: StoreKey): T[] {
+  /**
+   * A stored JSON list of catalogue records: absent, null or unreadable text gives the empty list,
+   * and only members that are records with a number or text id are kept, so one odd member
+   * cannot break a screen that walks the list.
+   */
+  list<T extends { id: Id }>(key: StoreKey): T[] {
+    return this.values(key).filter(
+      (member): member is T => isRecord(member) && isId((member as { id?: unknown }).id),
+    );
+  }
+
+  /** a stored JSON list as it is; absent, null or unreadable text gives the empty list */
+  values(key: StoreKey): unknown[] {
     const value = this.parse(key);
-    return Array.isArray(value) ? (value as T[]) : [];
+    return Array.isArray(value) ? (value as unknown[]) : [];
   }
 
   /** a stored JSON record; absent, null or unreadable text gives none */
   record<T extends object>(key: StoreKey): T | undefined {
     const value = this.parse(key);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    return isRecord(value) ? (value as T) : undefined;
   }
 
   /** resolves when every write so far has reached its medium */
@@ -74,4 +86,8 @@ export class DeviceStore {
       return undefined;
     }
   }
+}
+
+function isRecord(value: unknown): value is object {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -86,6 +86,16 @@ describe('Store', () => {
     expect(second.favorites.getAll()).toEqual([3, 9]);
   });
 
+  it('never keeps an id that is not a number or a text, which no heart could remove again', async () => {
+    const { favorites, device, medium } = await storeOver();
+    favorites.add({ id: 5 });
+    favorites.add(null);
+    favorites.add([5]);
+    expect(favorites.getAll()).toEqual([]);
+    await device.flushed();
+    expect(medium.values.get(KEYS.favorites)).toBe('[]');
+  });
+
   it('reads an unreadable stored list as empty', async () => {
     const { favorites } = await storeOver(new FakeMedium({ [KEYS.favorites]: '{not json' }));
     expect(favorites.getAll()).toEqual([]);
@@ -139,5 +149,16 @@ describe('DeviceStore', () => {
     await device.flushed();
     expect(favorites.exist(9)).toBe(true);
     expect(plain.values.get(KEYS.favorites)).toBe(onMedium);
+  });
+
+  it('keeps only the members of a stored list that are records with a number or text id', async () => {
+    const good = [{ id: 1, name: 'One' }, { id: '2' }];
+    const odd = [null, 5, 'x', [1], { id: { n: 1 } }, { id: null }, { id: [3] }, { name: 'no id' }];
+    const device = new DeviceStore(
+      new FakeMedium({ [KEYS.channels]: JSON.stringify([odd[0], good[0], ...odd.slice(1), good[1]]) }),
+      new FakeMedium(),
+    );
+    await device.load();
+    expect(device.list(KEYS.channels)).toEqual(good);
   });
 });

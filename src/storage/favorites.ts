@@ -1,5 +1,5 @@
 import type { DeviceStore } from './deviceStore';
-import { sameId, type Id } from './ids';
+import { isId, sameId, type Id } from './ids';
 import { KEYS } from './keys';
 
 /** The favourite channels of this device, in the order they were added. */
@@ -7,8 +7,7 @@ export class Store {
   private things: Id[];
 
   constructor(private readonly store: DeviceStore) {
-    const stored = store.list<unknown>(KEYS.favorites);
-    this.things = stored.filter((id): id is Id => typeof id === 'number' || typeof id === 'string');
+    this.things = store.values(KEYS.favorites).filter(isId);
     if (store.get(KEYS.favorites) === undefined) this.save();
   }
 
@@ -25,8 +24,9 @@ export class Store {
     return this.things.length === 0;
   }
 
-  add(id: Id): void {
-    if (this.exist(id)) return;
+  /** only a number or a text is kept: anything else could never be matched and removed again */
+  add(id: unknown): void {
+    if (!isId(id) || this.exist(id)) return;
     this.things.push(id);
     this.save();
   }

@@ -3,6 +3,11 @@
 
 export type Id = string | number;
 
+/** An id as the catalogue may give it: a JSON number or a JSON text. */
+export function isId(value: unknown): value is Id {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
 function textReadsAs(text: string, n: number): boolean {
   return text.trim() !== '' && Number(text) === n;
 }

@@ -26,6 +26,7 @@ import type {
   PlayerPath,
   Position,
   PushOptions,
+  SendOptions,
   ShareOptions,
   SharePort,
   Size,
@@ -67,6 +68,11 @@ export class Deferred {
   readonly promise = new Promise<HttpResponse | 'fail'>((resolve) => (this.resolve = resolve));
 }
 
+function whenAborted(signal: AbortSignal): Promise<'aborted'> {
+  if (signal.aborted) return Promise.resolve('aborted');
+  return new Promise((resolve) => signal.addEventListener('abort', () => resolve('aborted'), { once: true }));
+}
+
 export class FakeHttp implements HttpPort {
   sent: HttpRequest[] = [];
   private routes: { method: string; path: string; responder: Responder }[] = [];
@@ -83,12 +89,21 @@ export class FakeHttp implements HttpPort {
     return this.sent.filter((r) => r.url.endsWith(path));
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  /** requests ended by their signal before an answer came */
+  aborted: HttpRequest[] = [];
+
+  async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpResponse> {
     this.sent.push(request);
     const route = this.routes.find((r) => r.method === request.method && request.url.endsWith(r.path));
-    const answer = route
-      ? await route.responder(request)
-      : { status: 404, contentType: 'text/plain', text: 'no route' };
+    const answering = route
+      ? Promise.resolve(route.responder(request))
+      : Promise.resolve<HttpResponse>({ status: 404, contentType: 'text/plain', text: 'no route' });
+    const { signal } = options;
+    const answer = await (signal ? Promise.race([answering, whenAborted(signal)]) : answering);
+    if (answer === 'aborted') {
+      this.aborted.push(request);
+      throw new DOMException('the request was ended', 'AbortError');
+    }
     if (answer === 'fail') throw new TypeError('network failure');
     return answer;
   }

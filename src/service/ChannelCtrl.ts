@@ -66,7 +66,8 @@ export class ChannelCtrl {
     for (const key of CATALOGUE_LISTS) ctx.store.setJson(key, catalogue.fields[key] ?? null);
     const ads = await ctx.api.randomAds();
     if (ctx.nav.exited) return;
-    if (!ads.ok) return this.fail();
+    // like the catalogue, an answer without the list would wipe the banners of the last load
+    if (!ads.ok || !Object.hasOwn(ads.fields, 'randomAds')) return this.fail();
     ctx.store.setJson(KEYS.rad, ads.fields.randomAds ?? null);
     this.running = false;
     ctx.nav.go('app.all');

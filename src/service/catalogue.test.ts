@@ -72,20 +72,26 @@ describe('loading sequence', () => {
     },
   );
 
+  const hotspot = { status: 200, contentType: 'text/html', text: '<html>Sign in to the hotspot</html>' };
   it.each([
-    ['an HTML page', { status: 200, contentType: 'text/html', text: '<html>Sign in to the hotspot</html>' }],
-    ['a JSON record without any list', json({ error: 'maintenance' })],
-  ])('takes a success without any list for a failure: %s', async (_name, answer) => {
-    const earlier = JSON.stringify([channel({ id: 50 })]);
-    const { ctx, platform } = await loading({ channels: earlier, types: '[{"id":1}]' });
-    platform.http.on('POST', 'getChannelsPublic.php', answer);
-    ctx.nav.go('load');
-    await settle();
-    expect(ctx.nav.state).toBe('load');
-    expect(ctx.dialogs.open.map((d) => d.text)).toEqual([NO_CONNECTION]);
-    expect([ctx.store.get('channels'), ctx.store.get('types')]).toEqual([earlier, '[{"id":1}]']);
-    expect(platform.http.to('getRandomAds.php')).toEqual([]);
-  });
+    ['the catalogue is an HTML page', 'POST', 'getChannelsPublic.php', hotspot],
+    ['the catalogue is a record without any list', 'POST', 'getChannelsPublic.php', json({ error: 'down' })],
+    ['the banner list is an HTML page', 'GET', 'getRandomAds.php', hotspot],
+  ] as const)(
+    'takes a success without its list for a failure when %s',
+    async (_name, method, file, answer) => {
+      const earlier = JSON.stringify([channel({ id: 50 })]);
+      const { ctx, platform } = await loading({ channels: earlier, types: '[{"id":1}]', rad: '[{"id":3}]' });
+      platform.http.on('POST', 'getChannelsPublic.php', catalogueAnswer([channel({ id: 50 })]));
+      platform.http.on('GET', 'getRandomAds.php', json({ randomAds: [] }));
+      platform.http.on(method, file, answer);
+      ctx.nav.go('load');
+      await settle();
+      expect(ctx.nav.state).toBe('load');
+      expect(ctx.dialogs.open.map((d) => d.text)).toEqual([NO_CONNECTION]);
+      expect([ctx.store.get('channels'), ctx.store.get('rad')]).toEqual([earlier, '[{"id":3}]']);
+    },
+  );
 });
 
 describe('after a failed load', () => {

@@ -2,11 +2,23 @@
 // clear-text rules of both platforms from the same settings, then `cap sync`.
 import { build, loadEnv } from 'vite';
 import { capacitor, ROOT } from './capacitor';
-import { CLEARTEXT_SETTING, parseCleartextHosts, uncoveredHttpHosts, writeCleartextRules } from './cleartext';
+import {
+  CLEARTEXT_SETTING,
+  parseCleartextHosts,
+  uncoveredHttpHosts,
+  writeCleartextRules,
+  type CleartextHost,
+} from './cleartext';
 
 // the same variables Vite bakes into the build: .env.production files, then the environment
 const env = loadEnv('production', ROOT, 'VITE_');
-const hosts = parseCleartextHosts(env[CLEARTEXT_SETTING]);
+let hosts: CleartextHost[];
+try {
+  hosts = parseCleartextHosts(env[CLEARTEXT_SETTING]);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 for (const setting of uncoveredHttpHosts(env, hosts)) {
   console.warn(`warning: ${setting} is plain HTTP but not in ${CLEARTEXT_SETTING}: phones will refuse it`);
 }

@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NODE_PACKAGE = join(ROOT, 'scripts', 'phone-node');
-const NODE = join(NODE_PACKAGE, 'node_modules', 'node', 'bin', 'node');
+const NODE = join(
+  NODE_PACKAGE,
+  'node_modules',
+  'node',
+  'bin',
+  process.platform === 'win32' ? 'node.exe' : 'node',
+);
 const CLI = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 /** The Node 22 binary, installed on first use where the project's install did not run scripts. */

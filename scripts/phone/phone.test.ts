@@ -60,6 +60,21 @@ function files(dir: string): string[] {
     .sort();
 }
 
+/** "xml/name" or "string/name": a file in a res/<type> folder or an entry in a res/values folder */
+function androidResourceExists(reference: string): boolean {
+  const [type, name] = reference.split('/');
+  const res = join(ROOT, ANDROID_MAIN, 'res');
+  const dirs = readdirSync(res).filter((d) => d === type || d.startsWith(`${type}-`));
+  if (dirs.some((d) => readdirSync(join(res, d)).some((f) => f.replace(/\..*$/, '') === name))) return true;
+  const tag = type === 'style' ? 'style' : type;
+  return readdirSync(res)
+    .filter((d) => d === 'values' || d.startsWith('values-'))
+    .flatMap((d) => readdirSync(join(res, d)).map((f) => join(res, d, f)))
+    .some((file) =>
+      elements(xml(readFileSync(file, 'utf8')), tag).some((e) => e.getAttribute('name') === name),
+    );
+}
+
 /** the strings of a .strings file, by key */
 function strings(text: string): Map<string, string> {
   const entries = new Map<string, string>();
@@ -286,6 +301,15 @@ describe('the native projects after cap sync', () => {
       read(`${ANDROID_MAIN}/res/values/strings.xml`),
       new RegExp(`"custom_url_scheme">${URL_SCHEME}<`),
     );
+
+    // a resource the manifest names but the project lacks breaks the Gradle build
+    const references = new Set(
+      [...read(`${ANDROID_MAIN}/AndroidManifest.xml`).matchAll(/"@(\w+)\/([\w.]+)"/g)].map(
+        (m) => `${m[1]}/${m[2]}`,
+      ),
+    );
+    const missing = [...references].filter((ref) => !androidResourceExists(ref));
+    assert.deepEqual(missing, [], 'resources named in the manifest');
 
     const rules = xml(read(NETWORK_SECURITY_CONFIG));
     assert.equal(elements(rules, 'base-config')[0]?.getAttribute('cleartextTrafficPermitted'), 'false');

@@ -2,7 +2,9 @@ import type { Platform } from './types';
 import { preferencesMedium, secureMedium } from './web/stores';
 import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
-import { createCloud, webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
+import { webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
+import { createCloud } from './web/cloud';
+import { webOAuth } from './web/oauth';
 import { createWebMedia } from './web/media';
 import type { ClockPort } from './types';
 
@@ -31,7 +33,8 @@ export function createPlatform(): Platform {
     browser: webBrowser,
     keepAwake: webKeepAwake,
     media: createWebMedia(clock),
-    cloud: createCloud(),
+    cloud: createCloud(fetchHttp),
+    oauth: webOAuth,
     random: Math.random,
   };
 }

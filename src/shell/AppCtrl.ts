@@ -3,7 +3,34 @@ import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
 import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
 import { alignmentFor, languageUnchosen, storedLanguage, type Alignment } from '../i18n/language';
-import type { FacebookData, LoginData, RegisterData, StoredValue } from '../service/records';
+import type {
+  FacebookData,
+  LoginData,
+  PasswordChange,
+  PasswordData,
+  RegisterData,
+  StoredValue,
+} from '../service/records';
+import { facebook, facebookPhoneInput, loginFacebook, uploadPhone } from '../accounts/facebook';
+import {
+  buildPasswordChange,
+  buildPasswordData,
+  doPassword,
+  doPasswordChange,
+  emailBroken,
+  newPasswordBroken,
+  newPasswordInput,
+  passwordEmailInput,
+} from '../accounts/passwords';
+import { breaksRule, buildRegisterData, doRegister, registerInput } from '../accounts/register';
+import { closeSheet, openSheet, type SheetName } from '../accounts/sheets';
+import {
+  emptyRegisterForm,
+  type AccountShell,
+  type PasswordForm,
+  type RegisterField,
+} from '../accounts/shell';
+import { cloudSignIn, doLogin, doLogout, getAddress, restoreSignIn, stored } from '../accounts/signIn';
 import type { Id } from '../storage/ids';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
@@ -13,7 +40,7 @@ import { MENU_ITEMS, menuLabel, visibleMenu, type MenuItem, type MenuKey } from 
 import { refreshPosition } from './position';
 import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
 
-export type SheetName = 'login' | 'register' | 'password' | 'passwordChange' | 'facebook';
+export type { SheetName } from '../accounts/sheets';
 
 /** the channel id of the viewing report that the shell sends when it opens on the home grid */
 export const HOME_PING_CHANNEL = 0;
@@ -22,7 +49,7 @@ export const HOME_PING_CHANNEL = 0;
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the
  * grids call, the language and the account sheets. One is built on every entry to the shell.
  */
-export class AppCtrl {
+export class AppCtrl implements AccountShell {
   /** the store's `test` as read at creation: the menu does not change for the life of the shell */
   test: string | undefined = undefined;
   /** the menu's signed-in flag */
@@ -37,12 +64,17 @@ export class AppCtrl {
   /** the title bar's picture */
   navTitle = '';
   menuOpen = false;
-  /** the account sheet shown over the screen, if any */
-  sheet: SheetName | undefined = undefined;
-  // The form records that carry the position fixes; the accounts operations build them.
+  /** the open account sheets in the order they opened; the last is on top */
+  sheets: SheetName[] = [];
+  // The form records, sent whole as the bodies of the account requests; built at creation.
   loginData: LoginData | undefined = undefined;
   registerData: RegisterData | undefined = undefined;
   facebookData: FacebookData | undefined = undefined;
+  passwordData: PasswordData | undefined = undefined;
+  passwordChange: PasswordChange | undefined = undefined;
+  /** the entries as typed: a field whose entry breaks its rule leaves its record member empty */
+  registerForm = emptyRegisterForm();
+  passwordForm: PasswordForm = { email: '', newPassword: '' };
 
   readonly languages = LANGUAGES;
   readonly helpCards = HELP_CARDS;
@@ -84,31 +116,114 @@ export class AppCtrl {
     this.removeMenuKey = undefined;
   }
 
-  // --- account steps of the creation: built with the accounts operations ---
+  // --- account steps of the creation ---
 
-  /** the signed-in flag starts false; the hosted service's signed-in test and `cloudSignIn` follow here */
+  /** the signed-in flag from the store and the hosted service, which is signed in again */
   protected restoreSignIn(): void {
-    this.isLogin = false;
+    restoreSignIn(this.ctx, this);
   }
 
-  /** `loginData` from the store */
   protected buildLoginData(): void {
-    // built with the sign-in operation
+    const { ctx } = this;
+    this.loginData = {
+      key: ctx.settings.clientKey,
+      username: stored(ctx, KEYS.userName),
+      password: stored(ctx, KEYS.userPass),
+      lat: stored(ctx, KEYS.lat),
+      lng: stored(ctx, KEYS.lng),
+      device: stored(ctx, KEYS.deviceName),
+    };
   }
 
   /** the five account sheets, all closed */
   protected createSheets(): void {
-    this.sheet = undefined;
+    this.sheets = [];
   }
 
-  /** `facebookData` (none yet), `passwordData`, `passwordChange`, `registerData` */
   protected buildFormRecords(): void {
-    // built with the registration, Facebook and password operations
+    const { ctx } = this;
+    this.facebookData = undefined;
+    this.passwordData = buildPasswordData(ctx);
+    this.passwordChange = buildPasswordChange(ctx);
+    this.registerData = buildRegisterData(ctx);
+    this.registerForm = emptyRegisterForm();
+    this.passwordForm = { email: '', newPassword: '' };
   }
 
-  /** signs out; built with the accounts operations */
-  doLogout(): void {
-    // the sign-out request and the store writes come with the accounts operations
+  // --- accounts ---
+
+  doLogin(): Promise<void> {
+    return doLogin(this.ctx, this);
+  }
+
+  /** the login form's fields carry no rule: what is typed is the record's value */
+  loginInput(field: 'username' | 'password', entry: string): void {
+    if (this.loginData) this.loginData[field] = entry;
+  }
+
+  doLogout(): Promise<void> {
+    return doLogout(this.ctx, this);
+  }
+
+  doRegister(): Promise<void> {
+    return doRegister(this.ctx, this);
+  }
+
+  registerInput(field: RegisterField, entry: string): void {
+    registerInput(this, field, entry);
+  }
+
+  /** whether the field's hint line shows */
+  registerHint(field: RegisterField): boolean {
+    return breaksRule(field, this.registerForm[field]);
+  }
+
+  facebook(): void {
+    facebook(this.ctx, this);
+  }
+
+  loginFacebook(): Promise<void> {
+    return loginFacebook(this.ctx, this);
+  }
+
+  uploadPhone(): Promise<void> {
+    return uploadPhone(this.ctx, this);
+  }
+
+  facebookPhoneInput(entry: string): void {
+    facebookPhoneInput(this, entry);
+  }
+
+  doPassword(): Promise<void> {
+    return doPassword(this.ctx, this);
+  }
+
+  doPasswordChange(): Promise<void> {
+    return doPasswordChange(this.ctx, this);
+  }
+
+  passwordEmailInput(entry: string): void {
+    passwordEmailInput(this, entry);
+  }
+
+  newPasswordInput(entry: string): void {
+    newPasswordInput(this, entry);
+  }
+
+  get emailHint(): boolean {
+    return emailBroken(this.passwordForm.email);
+  }
+
+  get newPasswordHint(): boolean {
+    return newPasswordBroken(this.passwordForm.newPassword);
+  }
+
+  getAddress(): Promise<void> {
+    return getAddress(this.ctx);
+  }
+
+  cloudSignIn(email: string, password: string): Promise<void> {
+    return cloudSignIn(this.ctx, email, password);
   }
 
   // --- language ---
@@ -262,6 +377,15 @@ export class AppCtrl {
 
   // --- sheets ---
 
+  /** the account sheet on top, if any */
+  get sheet(): SheetName | undefined {
+    return this.sheets[this.sheets.length - 1];
+  }
+
+  isOpen(name: SheetName): boolean {
+    return this.sheets.includes(name);
+  }
+
   /** opens the login sheet */
   login(): void {
     this.openSheet('login');
@@ -269,6 +393,14 @@ export class AppCtrl {
 
   closeLogin(): void {
     this.closeSheet('login');
+  }
+
+  openPassword(): void {
+    this.openSheet('password');
+  }
+
+  closePassword(): void {
+    this.closeSheet('password');
   }
 
   openPasswordChange(): void {
@@ -279,17 +411,38 @@ export class AppCtrl {
     this.closeSheet('passwordChange');
   }
 
-  /** shows one sheet, hiding any other; the open sheet takes the back key, which closes it */
-  protected openSheet(name: SheetName): void {
-    this.sheet = name;
-    this.removeSheetKey ??= this.ctx.backKeys.install(() => this.closeSheet(this.sheet), PRIORITY.sheet);
+  openRegister(): void {
+    this.openSheet('register');
   }
 
-  protected closeSheet(name: SheetName | undefined): void {
-    if (name === undefined || this.sheet !== name) return;
-    this.sheet = undefined;
+  closeRegister(): void {
+    this.closeSheet('register');
+  }
+
+  openFacebook(): void {
+    this.openSheet('facebook');
+  }
+
+  closeFacebook(): void {
+    this.closeSheet('facebook');
+  }
+
+  /** shows a sheet and hides those its opener hides; the sheet on top takes the back key */
+  protected openSheet(name: SheetName): void {
+    this.sheets = openSheet(this.sheets, name);
+    this.removeSheetKey ??= this.ctx.backKeys.install(() => this.closeTopSheet(), PRIORITY.sheet);
+  }
+
+  protected closeSheet(name: SheetName): void {
+    this.sheets = closeSheet(this.sheets, name);
+    if (this.sheets.length > 0) return;
     this.removeSheetKey?.();
     this.removeSheetKey = undefined;
+  }
+
+  private closeTopSheet() {
+    const top = this.sheet;
+    if (top) this.closeSheet(top);
   }
 
   // --- favourites ---

@@ -46,6 +46,7 @@ export default defineConfig({
         '/maps',
         '/facebook',
         '/cloud',
+        '/callback',
         '/__dev',
         '/sponsor',
         '/store',

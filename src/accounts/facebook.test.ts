@@ -21,7 +21,7 @@ async function facebookShell(stored: Record<string, string> = {}) {
 describe('facebook', () => {
   it('runs the dialog without a kept token; a cancel shows the client’s error and stores nothing', async () => {
     const t = await facebookShell();
-    t.shell().facebook();
+    await t.shell().facebook();
     expect(t.ctx.loading.shown).toBe(true);
     expect(t.platform.oauth.requests[0]?.request).toEqual({
       authorizeUrl: '/facebook/dialog/oauth',
@@ -39,7 +39,7 @@ describe('facebook', () => {
     const t = await facebookShell({ facebookToken: 'kept-token', userName: 'olduser' });
     t.answer('POST', 'facebookCheck.php', exists);
     t.sets.mockClear();
-    t.shell().facebook();
+    await t.shell().facebook();
     await settle();
     expect(t.platform.oauth.requests).toEqual([]);
     expect(t.platform.http.to('v2.2/me')[0]?.query).toEqual([
@@ -74,7 +74,7 @@ describe('facebook', () => {
     t.platform.http.on('GET', 'v2.2/me', (r) =>
       r.query?.[0]?.[1] === 'expired' ? json({ error: { code: 190 } }, 400) : ME,
     );
-    t.shell().facebook();
+    await t.shell().facebook();
     await settle();
     t.platform.oauth.grant('fresh');
     await settle();
@@ -85,7 +85,7 @@ describe('facebook', () => {
   it('opens the phone sheet for a new account, also for an isAvailable of JSON true', async () => {
     const t = await facebookShell({ facebookToken: 'kept-token' });
     t.answer('POST', 'facebookCheck.php', json({ isAvailable: true, login: [fbAccount] }));
-    t.shell().facebook();
+    await t.shell().facebook();
     await settle();
     const shell = t.shell();
     expect(shell.sheets).toEqual(['facebook']);
@@ -111,7 +111,7 @@ describe('facebook', () => {
   it('shows the network alert when the check fails', async () => {
     const t = await facebookShell({ facebookToken: 'kept-token' });
     t.answer('POST', 'facebookCheck.php', 'fail');
-    t.shell().facebook();
+    await t.shell().facebook();
     await settle();
     expect(t.alerts()).toEqual([[ALERT_TITLE, NO_INTERNET]]);
     expect(t.ctx.loading.shown).toBe(false);
@@ -121,7 +121,7 @@ describe('facebook', () => {
 describe('uploadPhone', () => {
   async function onPhoneSheet(lang = 'en') {
     const t = await facebookShell({ facebookToken: 'kept-token', lang, langChosen: lang });
-    t.shell().facebook();
+    await t.shell().facebook();
     await settle();
     return t;
   }

@@ -4,7 +4,7 @@ import type { Account } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { asText, isPhoneNumber } from './rules';
 import type { AccountShell } from './shell';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './signIn';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
 import { DIALOG_ERROR_PREFIX, NO_INTERNET, PHONE_LENGTH } from './texts';
 
 export const FACEBOOK_SCOPES = ['email', 'public_profile'] as const;
@@ -102,14 +102,6 @@ export async function loginFacebook(ctx: AppContext, app: AccountShell): Promise
   void app.refreshPosition();
   app.openFacebook();
   ctx.loading.hide();
-}
-
-/** the phone field is numeric: the record holds the number its text reads as */
-export function facebookPhoneInput(app: AccountShell, entry: string): void {
-  const data = app.facebookData;
-  if (!data) return;
-  const n = entry.trim() === '' ? undefined : Number(entry);
-  data.phone = n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
 export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<void> {

@@ -1,40 +1,9 @@
 import type { AppContext } from '../app/context';
 import { looselyTrue } from '../service/fieldTests';
-import type { PasswordChange, PasswordData } from '../service/records';
 import { KEYS } from '../storage/keys';
-import { isEmail, NEW_PASSWORD_RULE, withinLength } from './rules';
+import { alert, stored } from './session';
 import type { AccountShell } from './shell';
-import { alert, stored } from './signIn';
 import { NO_INTERNET } from './texts';
-
-export const EMAIL_HINT = 'EmailError';
-export const NEW_PASSWORD_HINT = 'PasswordError';
-
-export function buildPasswordData(ctx: AppContext): PasswordData {
-  return { key: ctx.settings.clientKey, email: '' };
-}
-
-export function buildPasswordChange(ctx: AppContext): PasswordChange {
-  return {
-    key: ctx.settings.clientKey,
-    password: '',
-    uid: stored(ctx, KEYS.userId),
-    oldPassword: stored(ctx, KEYS.userPass),
-  };
-}
-
-export const emailBroken = (entry: string) => entry !== '' && !isEmail(entry);
-export const newPasswordBroken = (entry: string) => entry !== '' && !withinLength(entry, NEW_PASSWORD_RULE);
-
-export function passwordEmailInput(app: AccountShell, entry: string): void {
-  app.passwordForm.email = entry;
-  if (app.passwordData) app.passwordData.email = emailBroken(entry) ? undefined : entry;
-}
-
-export function newPasswordInput(app: AccountShell, entry: string): void {
-  app.passwordForm.newPassword = entry;
-  if (app.passwordChange) app.passwordChange.password = newPasswordBroken(entry) ? undefined : entry;
-}
 
 /** Mails a forgotten password; an address that matches no account leads to the register sheet. */
 export async function doPassword(ctx: AppContext, app: AccountShell): Promise<void> {

@@ -2,19 +2,9 @@ import type { AppContext } from '../app/context';
 import { isRefusal, isUsernameTaken } from '../service/fieldTests';
 import type { RegisterData } from '../service/records';
 import { KEYS } from '../storage/keys';
-import {
-  asText,
-  isEmail,
-  isPhoneNumber,
-  NAME_RULE,
-  PASSWORD_RULE,
-  phoneOf,
-  PHONE_DIGITS,
-  USERNAME_RULE,
-  withinLength,
-} from './rules';
-import { emptyRegisterForm, type AccountShell, type RegisterField } from './shell';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './signIn';
+import { asText, isPhoneNumber, NAME_RULE, PASSWORD_RULE, USERNAME_RULE, withinLength } from './rules';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, writeAll } from './session';
+import { emptyRegisterForm, type AccountShell } from './shell';
 import {
   EMAIL_EMPTY,
   NAME_LENGTH,
@@ -23,52 +13,6 @@ import {
   PHONE_LENGTH,
   USERNAME_LENGTH,
 } from './texts';
-
-export const REGISTER_HINTS: Readonly<Record<RegisterField, string>> = {
-  name: 'NameError',
-  username: 'UsernameError',
-  password: 'PasswordError',
-  email: 'EmailError',
-  phone: 'PhoneError',
-};
-
-/** each field's own rule; an empty entry breaks none */
-const KEEPS_RULE: Readonly<Record<RegisterField, (entry: string) => boolean>> = {
-  name: (e) => withinLength(e, NAME_RULE),
-  username: (e) => withinLength(e, USERNAME_RULE),
-  password: (e) => withinLength(e, PASSWORD_RULE),
-  email: isEmail,
-  // as typed: a leading 0 counts here, though the number it reads as drops it
-  phone: (e) => e.length === PHONE_DIGITS,
-};
-
-export function breaksRule(field: RegisterField, entry: string): boolean {
-  return entry !== '' && !KEEPS_RULE[field](entry);
-}
-
-export function buildRegisterData(ctx: AppContext): RegisterData {
-  return {
-    key: ctx.settings.clientKey,
-    name: '',
-    username: '',
-    password: '',
-    email: '',
-    phone: null,
-    lat: stored(ctx, KEYS.lat),
-    lng: stored(ctx, KEYS.lng),
-    device: stored(ctx, KEYS.deviceName),
-  };
-}
-
-/** a field's entry goes into the record only while it keeps the field's rule */
-export function registerInput(app: AccountShell, field: RegisterField, entry: string): void {
-  app.registerForm[field] = entry;
-  const data = app.registerData;
-  if (!data) return;
-  const broken = breaksRule(field, entry);
-  if (field === 'phone') data.phone = broken ? undefined : phoneOf(entry);
-  else data[field] = broken ? undefined : entry;
-}
 
 function firstFailedCheck(data: RegisterData): string | undefined {
   if (!withinLength(data.name, NAME_RULE)) return NAME_LENGTH;

@@ -3,6 +3,7 @@ import { ALERT_TITLE } from '../app/context';
 import type { HttpResponse } from '../platform/types';
 import { KEYS } from '../storage/keys';
 import { account, accountShell, geocoded, json, settle, signedIn } from './testing';
+import { doLogin } from './signIn';
 import { ADDRESS_FAILED, NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
 
 describe('doLogin', () => {
@@ -22,7 +23,8 @@ describe('doLogin', () => {
     const t = await accountShell();
     t.answer('POST', 'login.php', json({ display: 'refused' }));
     Object.assign(t.shell().loginData ?? {}, { username, password });
-    const done = t.shell().doLogin();
+    // the flow itself, so that what happens before the request can be seen at once
+    const done = doLogin(t.ctx, t.shell());
     if (failure) {
       expect(t.alerts()).toEqual([[ALERT_TITLE, failure]]);
       expect(t.ctx.loading.shown).toBe(false);
@@ -165,6 +167,7 @@ describe('doLogout', () => {
     const done = t.shell().doLogout();
     expect(t.shell().isLogin).toBe(false);
     expect(t.ctx.loading.shown).toBe(true);
+    await settle();
     expect(t.platform.cloud.isSignedIn()).toBe(false);
     expect(t.written()).toEqual([]);
     answer(json({}));

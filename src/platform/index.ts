@@ -4,7 +4,6 @@ import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
 import { webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
 import { createCloud } from './web/cloud';
-import { webOAuth } from './web/oauth';
 import { createWebMedia } from './web/media';
 import type { ClockPort } from './types';
 
@@ -34,7 +33,8 @@ export function createPlatform(): Platform {
     keepAwake: webKeepAwake,
     media: createWebMedia(clock),
     cloud: createCloud(fetchHttp),
-    oauth: webOAuth,
+    // the login dialog's client loads when a sign-in first needs it
+    oauth: { authorize: async (request) => (await import('./web/oauth')).webOAuth.authorize(request) },
     random: Math.random,
   };
 }

@@ -11,18 +11,21 @@ import type {
   RegisterData,
   StoredValue,
 } from '../service/records';
-import { facebook, facebookPhoneInput, loginFacebook, uploadPhone } from '../accounts/facebook';
 import {
+  breaksRule,
   buildPasswordChange,
   buildPasswordData,
-  doPassword,
-  doPasswordChange,
+  buildRegisterData,
+  EMAIL_HINT,
   emailBroken,
+  facebookPhoneInput,
+  NEW_PASSWORD_HINT,
   newPasswordBroken,
   newPasswordInput,
   passwordEmailInput,
-} from '../accounts/passwords';
-import { breaksRule, buildRegisterData, doRegister, registerInput } from '../accounts/register';
+  REGISTER_HINTS,
+  registerInput,
+} from '../accounts/forms';
 import { closeSheet, openSheet, type SheetName } from '../accounts/sheets';
 import {
   emptyRegisterForm,
@@ -30,8 +33,14 @@ import {
   type PasswordForm,
   type RegisterField,
 } from '../accounts/shell';
-import { cloudSignIn, doLogin, doLogout, getAddress, restoreSignIn, stored } from '../accounts/signIn';
-import type { Id } from '../storage/ids';
+
+// the account flows load on their first use, off the start-up road
+const signInFlow = () => import('../accounts/signIn');
+const registerFlow = () => import('../accounts/register');
+const facebookFlow = () => import('../accounts/facebook');
+const passwordFlows = () => import('../accounts/passwords');
+const sessionFlows = () => import('../accounts/session');
+import { isBlank, type Id } from '../storage/ids';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
 import { writeDeviceName } from './device';
@@ -77,6 +86,8 @@ export class AppCtrl implements AccountShell {
   passwordForm: PasswordForm = { email: '', newPassword: '' };
 
   readonly languages = LANGUAGES;
+  /** the hint keys of the password sheets' fields */
+  readonly hintKeys = { email: EMAIL_HINT, newPassword: NEW_PASSWORD_HINT } as const;
   readonly helpCards = HELP_CARDS;
   private removeSheetKey: (() => void) | undefined = undefined;
   private removeMenuKey: (() => void) | undefined = undefined;
@@ -118,20 +129,25 @@ export class AppCtrl implements AccountShell {
 
   // --- account steps of the creation ---
 
-  /** the signed-in flag from the store and the hosted service, which is signed in again */
+  /** signed out unless a user id is stored and the hosted service holds a user; it is signed in again */
   protected restoreSignIn(): void {
-    restoreSignIn(this.ctx, this);
+    const { store, platform } = this.ctx;
+    this.isLogin = false;
+    if (isBlank(store.get(KEYS.userId))) return;
+    this.isLogin = platform.cloud.isSignedIn();
+    if (this.isLogin) this.loginUser = store.get(KEYS.name) ?? '';
+    void this.cloudSignIn(store.get(KEYS.email) ?? '', store.get(KEYS.password) ?? '');
   }
 
   protected buildLoginData(): void {
     const { ctx } = this;
     this.loginData = {
       key: ctx.settings.clientKey,
-      username: stored(ctx, KEYS.userName),
-      password: stored(ctx, KEYS.userPass),
-      lat: stored(ctx, KEYS.lat),
-      lng: stored(ctx, KEYS.lng),
-      device: stored(ctx, KEYS.deviceName),
+      username: this.stored(KEYS.userName),
+      password: this.stored(KEYS.userPass),
+      lat: this.stored(KEYS.lat),
+      lng: this.stored(KEYS.lng),
+      device: this.stored(KEYS.deviceName),
     };
   }
 
@@ -152,8 +168,8 @@ export class AppCtrl implements AccountShell {
 
   // --- accounts ---
 
-  doLogin(): Promise<void> {
-    return doLogin(this.ctx, this);
+  async doLogin(): Promise<void> {
+    await (await signInFlow()).doLogin(this.ctx, this);
   }
 
   /** the login form's fields carry no rule: what is typed is the record's value */
@@ -161,16 +177,23 @@ export class AppCtrl implements AccountShell {
     if (this.loginData) this.loginData[field] = entry;
   }
 
-  doLogout(): Promise<void> {
-    return doLogout(this.ctx, this);
+  async doLogout(): Promise<void> {
+    // the menu shows the signed-out items at once, while the rest of the flow loads
+    this.ctx.loading.show();
+    this.isLogin = false;
+    await (await sessionFlows()).doLogout(this.ctx, this);
   }
 
-  doRegister(): Promise<void> {
-    return doRegister(this.ctx, this);
+  async doRegister(): Promise<void> {
+    await (await registerFlow()).doRegister(this.ctx, this);
   }
 
   registerInput(field: RegisterField, entry: string): void {
     registerInput(this, field, entry);
+  }
+
+  registerHintText(field: RegisterField): string {
+    return this.t(REGISTER_HINTS[field]);
   }
 
   /** whether the field's hint line shows */
@@ -178,28 +201,28 @@ export class AppCtrl implements AccountShell {
     return breaksRule(field, this.registerForm[field]);
   }
 
-  facebook(): void {
-    facebook(this.ctx, this);
+  async facebook(): Promise<void> {
+    (await facebookFlow()).facebook(this.ctx, this);
   }
 
-  loginFacebook(): Promise<void> {
-    return loginFacebook(this.ctx, this);
+  async loginFacebook(): Promise<void> {
+    await (await facebookFlow()).loginFacebook(this.ctx, this);
   }
 
-  uploadPhone(): Promise<void> {
-    return uploadPhone(this.ctx, this);
+  async uploadPhone(): Promise<void> {
+    await (await facebookFlow()).uploadPhone(this.ctx, this);
   }
 
   facebookPhoneInput(entry: string): void {
     facebookPhoneInput(this, entry);
   }
 
-  doPassword(): Promise<void> {
-    return doPassword(this.ctx, this);
+  async doPassword(): Promise<void> {
+    await (await passwordFlows()).doPassword(this.ctx, this);
   }
 
-  doPasswordChange(): Promise<void> {
-    return doPasswordChange(this.ctx, this);
+  async doPasswordChange(): Promise<void> {
+    await (await passwordFlows()).doPasswordChange(this.ctx, this);
   }
 
   passwordEmailInput(entry: string): void {
@@ -218,12 +241,12 @@ export class AppCtrl implements AccountShell {
     return newPasswordBroken(this.passwordForm.newPassword);
   }
 
-  getAddress(): Promise<void> {
-    return getAddress(this.ctx);
+  async getAddress(): Promise<void> {
+    await (await sessionFlows()).getAddress(this.ctx);
   }
 
-  cloudSignIn(email: string, password: string): Promise<void> {
-    return cloudSignIn(this.ctx, email, password);
+  async cloudSignIn(email: string, password: string): Promise<void> {
+    await (await sessionFlows()).cloudSignIn(this.ctx, email, password);
   }
 
   // --- language ---

@@ -139,6 +139,17 @@ test.describe('sign-in', () => {
     expect(Object.keys(body)).toEqual(['key', 'username', 'password', 'lat', 'lng', 'device']);
     expect(body).toMatchObject({ username: DEMO.username, password: DEMO.password });
     await expect.poll(() => stored(page, 'city')).toBe('Northtown');
+    // the hosted user service holds the user with the three fields and a push token
+    const cloudUsers = async () =>
+      (await (await page.request.get(`${standIn.url}/__dev/cloud`)).json()) as {
+        email: string;
+        fields: Record<string, string>;
+        pushTokens: { token: string }[];
+      }[];
+    await expect
+      .poll(async () => (await cloudUsers()).find((u) => u.email === DEMO.email)?.fields)
+      .toEqual({ category: '1', city: 'Northtown', address: expect.stringContaining('Northtown') });
+    expect((await cloudUsers())[0]?.pushTokens.map((t) => t.token)).toEqual([expect.stringMatching(/^web-/)]);
 
     await page.locator('[data-test="menu"] [data-test="menu-Home"]').click();
     await expectTilePlays(page);

@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => ({
         '/maps',
         '/facebook',
         '/cloud',
+        '/callback',
         '/__dev',
         '/sponsor',
         '/store',

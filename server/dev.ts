@@ -141,8 +141,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     return DONE;
   });
 
-  // the service mails nothing yet; the list is here for the account endpoints to fill
-  app.get(`${DEV}outbox`, async () => []);
+  // GET /__dev/outbox comes with the accounts (accounts/dev.ts)
 
   app.post(`${DEV}reset`, async () => {
     deps.reseed();

@@ -7,6 +7,7 @@ describe('start', () => {
   it('sets up the hosted service before the first screen, then enters the gate', async () => {
     const { ctx, platform } = await launchedApp();
     expect(platform.cloud.config).toEqual({
+      baseUrl: ctx.settings.cloudBaseUrl,
       appId: ctx.settings.cloudAppId,
       senderId: ctx.settings.pushSenderId,
       push: { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } },

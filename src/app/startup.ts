@@ -38,7 +38,12 @@ export async function createContext(platform: Platform, settings: Settings): Pro
 /** Start-up, in order: hosted service, state table, translations, the first screen, device set-up. */
 export function start(ctx: AppContext): void {
   const { platform, settings, nav, backKeys } = ctx;
-  platform.cloud.setup({ appId: settings.cloudAppId, senderId: settings.pushSenderId, push: PUSH_OPTIONS });
+  platform.cloud.setup({
+    baseUrl: settings.cloudBaseUrl,
+    appId: settings.cloudAppId,
+    senderId: settings.pushSenderId,
+    push: PUSH_OPTIONS,
+  });
   nav.install(controllerBuilders(ctx));
   // the platform's own action until the first screen controller installs one
   backKeys.installScreen(() => nav.back());

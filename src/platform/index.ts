@@ -2,7 +2,8 @@ import type { Platform } from './types';
 import { preferencesMedium, secureMedium } from './web/stores';
 import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
-import { createCloud, webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
+import { webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
+import { createCloud } from './web/cloud';
 import { createWebMedia } from './web/media';
 import { webFileMedia } from './web/fileMedia';
 import type { ClockPort } from './types';
@@ -33,7 +34,9 @@ export function createPlatform(): Platform {
     keepAwake: webKeepAwake,
     media: createWebMedia(clock),
     fileMedia: webFileMedia,
-    cloud: createCloud(),
+    cloud: createCloud(fetchHttp),
+    // the login dialog's client loads when a sign-in first needs it
+    oauth: { authorize: async (request) => (await import('./web/oauth')).webOAuth.authorize(request) },
     random: Math.random,
   };
 }

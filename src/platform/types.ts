@@ -174,9 +174,49 @@ export interface PushOptions {
   android: { iconColor: string };
 }
 
-/** The hosted user and push service. */
+export interface CloudConfig {
+  /** where the service answers */
+  baseUrl: string;
+  appId: string;
+  senderId: string;
+  push: PushOptions;
+}
+
+/** A sign-up either signs the new user in or fails with the service's detail codes. */
+export type CloudSignUp = { ok: true } | { ok: false; details: string[] };
+
+/**
+ * The hosted user and push service. Calls that go to the service resolve when it answers and
+ * reject on a failure; the signed-in test and the log-out answer at once, on the device.
+ */
 export interface CloudPort {
-  setup(config: { appId: string; senderId: string; push: PushOptions }): void;
+  /** keeps the ids and push options; the calls below use them */
+  setup(config: CloudConfig): void;
+  /** whether the device holds a signed-in user */
+  isSignedIn(): boolean;
+  signUp(email: string, password: string): Promise<CloudSignUp>;
+  logIn(email: string, password: string): Promise<void>;
+  logOut(): void;
+  /** sets a custom field of the signed-in user's record, kept until the next save */
+  setField(name: string, value: string): void;
+  save(): Promise<void>;
+  /** registers the device for push notifications; resolves with its token */
+  registerPush(): Promise<string>;
+  savePushToken(token: string): Promise<void>;
+}
+
+export interface OAuthRequest {
+  /** the provider's login dialog */
+  authorizeUrl: string;
+  clientId: string;
+  scopes: readonly string[];
+}
+
+export type OAuthResult = { ok: true; accessToken: string } | { ok: false; error: string };
+
+/** An OAuth 2.0 client that runs a provider's login dialog (implicit grant). */
+export interface OAuthPort {
+  authorize(request: OAuthRequest): Promise<OAuthResult>;
 }
 
 export interface Platform {
@@ -197,6 +237,7 @@ export interface Platform {
   media: MediaPort;
   fileMedia: FileMediaPort;
   cloud: CloudPort;
+  oauth: OAuthPort;
   /** a uniform random number in [0, 1) */
   random(): number;
 }

@@ -3,8 +3,44 @@ import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
 import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
 import { alignmentFor, languageUnchosen, storedLanguage, type Alignment } from '../i18n/language';
-import type { FacebookData, LoginData, RegisterData, StoredValue } from '../service/records';
-import type { Id } from '../storage/ids';
+import type {
+  FacebookData,
+  LoginData,
+  PasswordChange,
+  PasswordData,
+  RegisterData,
+  StoredValue,
+} from '../service/records';
+import {
+  breaksRule,
+  buildPasswordChange,
+  buildPasswordData,
+  buildRegisterData,
+  EMAIL_HINT,
+  emailBroken,
+  facebookPhoneInput,
+  NEW_PASSWORD_HINT,
+  newPasswordBroken,
+  newPasswordInput,
+  passwordEmailInput,
+  REGISTER_HINTS,
+  registerInput,
+} from '../accounts/forms';
+import { closeSheet, openSheet, type SheetName } from '../accounts/sheets';
+import {
+  emptyRegisterForm,
+  type AccountShell,
+  type PasswordForm,
+  type RegisterField,
+} from '../accounts/shell';
+
+// the account flows load on their first use, off the start-up road
+const signInFlow = () => import('../accounts/signIn');
+const registerFlow = () => import('../accounts/register');
+const facebookFlow = () => import('../accounts/facebook');
+const passwordFlows = () => import('../accounts/passwords');
+const sessionFlows = () => import('../accounts/session');
+import { isBlank, type Id } from '../storage/ids';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
 import { writeDeviceName } from './device';
@@ -13,7 +49,7 @@ import { MENU_ITEMS, menuLabel, visibleMenu, type MenuItem, type MenuKey } from 
 import { refreshPosition } from './position';
 import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
 
-export type SheetName = 'login' | 'register' | 'password' | 'passwordChange' | 'facebook';
+export type { SheetName } from '../accounts/sheets';
 
 /** the channel id of the viewing report that the shell sends when it opens on the home grid */
 export const HOME_PING_CHANNEL = 0;
@@ -22,7 +58,7 @@ export const HOME_PING_CHANNEL = 0;
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the
  * grids call, the language and the account sheets. One is built on every entry to the shell.
  */
-export class AppCtrl {
+export class AppCtrl implements AccountShell {
   /** the store's `test` as read at creation: the menu does not change for the life of the shell */
   test: string | undefined = undefined;
   /** the menu's signed-in flag */
@@ -37,14 +73,21 @@ export class AppCtrl {
   /** the title bar's picture */
   navTitle = '';
   menuOpen = false;
-  /** the account sheet shown over the screen, if any */
-  sheet: SheetName | undefined = undefined;
-  // The form records that carry the position fixes; the accounts operations build them.
+  /** the open account sheets in the order they opened; the last is on top */
+  sheets: SheetName[] = [];
+  // The form records, sent whole as the bodies of the account requests; built at creation.
   loginData: LoginData | undefined = undefined;
   registerData: RegisterData | undefined = undefined;
   facebookData: FacebookData | undefined = undefined;
+  passwordData: PasswordData | undefined = undefined;
+  passwordChange: PasswordChange | undefined = undefined;
+  /** the entries as typed: a field whose entry breaks its rule leaves its record member empty */
+  registerForm = emptyRegisterForm();
+  passwordForm: PasswordForm = { email: '', newPassword: '' };
 
   readonly languages = LANGUAGES;
+  /** the hint keys of the password sheets' fields */
+  readonly hintKeys = { email: EMAIL_HINT, newPassword: NEW_PASSWORD_HINT } as const;
   readonly helpCards = HELP_CARDS;
   private removeSheetKey: (() => void) | undefined = undefined;
   private removeMenuKey: (() => void) | undefined = undefined;
@@ -84,31 +127,126 @@ export class AppCtrl {
     this.removeMenuKey = undefined;
   }
 
-  // --- account steps of the creation: built with the accounts operations ---
+  // --- account steps of the creation ---
 
-  /** the signed-in flag starts false; the hosted service's signed-in test and `cloudSignIn` follow here */
+  /** signed out unless a user id is stored and the hosted service holds a user; it is signed in again */
   protected restoreSignIn(): void {
+    const { store, platform } = this.ctx;
     this.isLogin = false;
+    if (isBlank(store.get(KEYS.userId))) return;
+    this.isLogin = platform.cloud.isSignedIn();
+    if (this.isLogin) this.loginUser = store.get(KEYS.name) ?? '';
+    void this.cloudSignIn(store.get(KEYS.email) ?? '', store.get(KEYS.password) ?? '');
   }
 
-  /** `loginData` from the store */
   protected buildLoginData(): void {
-    // built with the sign-in operation
+    const { ctx } = this;
+    this.loginData = {
+      key: ctx.settings.clientKey,
+      username: this.stored(KEYS.userName),
+      password: this.stored(KEYS.userPass),
+      lat: this.stored(KEYS.lat),
+      lng: this.stored(KEYS.lng),
+      device: this.stored(KEYS.deviceName),
+    };
   }
 
   /** the five account sheets, all closed */
   protected createSheets(): void {
-    this.sheet = undefined;
+    this.sheets = [];
   }
 
-  /** `facebookData` (none yet), `passwordData`, `passwordChange`, `registerData` */
   protected buildFormRecords(): void {
-    // built with the registration, Facebook and password operations
+    const { ctx } = this;
+    this.facebookData = undefined;
+    this.passwordData = buildPasswordData(ctx);
+    this.passwordChange = buildPasswordChange(ctx);
+    this.registerData = buildRegisterData(ctx);
+    this.registerForm = emptyRegisterForm();
+    this.passwordForm = { email: '', newPassword: '' };
   }
 
-  /** signs out; built with the accounts operations */
-  doLogout(): void {
-    // the sign-out request and the store writes come with the accounts operations
+  // --- accounts ---
+
+  async doLogin(): Promise<void> {
+    await (await signInFlow()).doLogin(this.ctx, this);
+  }
+
+  /** the login form's fields carry no rule: what is typed is the record's value */
+  loginInput(field: 'username' | 'password', entry: string): void {
+    if (this.loginData) this.loginData[field] = entry;
+  }
+
+  async doLogout(): Promise<void> {
+    // the menu shows the signed-out items at once, while the rest of the flow loads
+    this.ctx.loading.show();
+    this.isLogin = false;
+    await (await sessionFlows()).doLogout(this.ctx, this);
+  }
+
+  async doRegister(): Promise<void> {
+    await (await registerFlow()).doRegister(this.ctx, this);
+  }
+
+  registerInput(field: RegisterField, entry: string): void {
+    registerInput(this, field, entry);
+  }
+
+  registerHintText(field: RegisterField): string {
+    return this.t(REGISTER_HINTS[field]);
+  }
+
+  /** whether the field's hint line shows */
+  registerHint(field: RegisterField): boolean {
+    return breaksRule(field, this.registerForm[field]);
+  }
+
+  async facebook(): Promise<void> {
+    (await facebookFlow()).facebook(this.ctx, this);
+  }
+
+  async loginFacebook(): Promise<void> {
+    await (await facebookFlow()).loginFacebook(this.ctx, this);
+  }
+
+  async uploadPhone(): Promise<void> {
+    await (await facebookFlow()).uploadPhone(this.ctx, this);
+  }
+
+  facebookPhoneInput(entry: string): void {
+    facebookPhoneInput(this, entry);
+  }
+
+  async doPassword(): Promise<void> {
+    await (await passwordFlows()).doPassword(this.ctx, this);
+  }
+
+  async doPasswordChange(): Promise<void> {
+    await (await passwordFlows()).doPasswordChange(this.ctx, this);
+  }
+
+  passwordEmailInput(entry: string): void {
+    passwordEmailInput(this, entry);
+  }
+
+  newPasswordInput(entry: string): void {
+    newPasswordInput(this, entry);
+  }
+
+  get emailHint(): boolean {
+    return emailBroken(this.passwordForm.email);
+  }
+
+  get newPasswordHint(): boolean {
+    return newPasswordBroken(this.passwordForm.newPassword);
+  }
+
+  async getAddress(): Promise<void> {
+    await (await sessionFlows()).getAddress(this.ctx);
+  }
+
+  async cloudSignIn(email: string, password: string): Promise<void> {
+    await (await sessionFlows()).cloudSignIn(this.ctx, email, password);
   }
 
   // --- language ---
@@ -262,6 +400,15 @@ export class AppCtrl {
 
   // --- sheets ---
 
+  /** the account sheet on top, if any */
+  get sheet(): SheetName | undefined {
+    return this.sheets[this.sheets.length - 1];
+  }
+
+  isOpen(name: SheetName): boolean {
+    return this.sheets.includes(name);
+  }
+
   /** opens the login sheet */
   login(): void {
     this.openSheet('login');
@@ -269,6 +416,14 @@ export class AppCtrl {
 
   closeLogin(): void {
     this.closeSheet('login');
+  }
+
+  openPassword(): void {
+    this.openSheet('password');
+  }
+
+  closePassword(): void {
+    this.closeSheet('password');
   }
 
   openPasswordChange(): void {
@@ -279,17 +434,38 @@ export class AppCtrl {
     this.closeSheet('passwordChange');
   }
 
-  /** shows one sheet, hiding any other; the open sheet takes the back key, which closes it */
-  protected openSheet(name: SheetName): void {
-    this.sheet = name;
-    this.removeSheetKey ??= this.ctx.backKeys.install(() => this.closeSheet(this.sheet), PRIORITY.sheet);
+  openRegister(): void {
+    this.openSheet('register');
   }
 
-  protected closeSheet(name: SheetName | undefined): void {
-    if (name === undefined || this.sheet !== name) return;
-    this.sheet = undefined;
+  closeRegister(): void {
+    this.closeSheet('register');
+  }
+
+  openFacebook(): void {
+    this.openSheet('facebook');
+  }
+
+  closeFacebook(): void {
+    this.closeSheet('facebook');
+  }
+
+  /** shows a sheet and hides those its opener hides; the sheet on top takes the back key */
+  protected openSheet(name: SheetName): void {
+    this.sheets = openSheet(this.sheets, name);
+    this.removeSheetKey ??= this.ctx.backKeys.install(() => this.closeTopSheet(), PRIORITY.sheet);
+  }
+
+  protected closeSheet(name: SheetName): void {
+    this.sheets = closeSheet(this.sheets, name);
+    if (this.sheets.length > 0) return;
     this.removeSheetKey?.();
     this.removeSheetKey = undefined;
+  }
+
+  private closeTopSheet() {
+    const top = this.sheet;
+    if (top) this.closeSheet(top);
   }
 
   // --- favourites ---

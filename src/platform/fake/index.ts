@@ -4,7 +4,9 @@ import type {
   AppPort,
   BrowserPort,
   ClockPort,
+  CloudConfig,
   CloudPort,
+  CloudSignUp,
   ConsolePort,
   DeviceInfo,
   DevicePort,
@@ -21,11 +23,13 @@ import type {
   MediaPort,
   MediaSurface,
   NetworkPort,
+  OAuthPort,
+  OAuthRequest,
+  OAuthResult,
   PlaybackEvents,
   Platform,
   PlayerPath,
   Position,
-  PushOptions,
   SendOptions,
   ShareOptions,
   SharePort,
@@ -346,10 +350,96 @@ export class FakeFileMedia implements FileMediaPort {
   }
 }
 
+/**
+ * The hosted user service as a small user table on the device's side: sign-up refuses a known
+ * e-mail with "conflict_email", log-in checks the password, saves copy the set fields into the
+ * user's record. `hold` keeps a call's answer back until the test releases it.
+ */
 export class FakeCloud implements CloudPort {
-  config: { appId: string; senderId: string; push: PushOptions } | undefined;
-  setup(config: { appId: string; senderId: string; push: PushOptions }) {
+  config: CloudConfig | undefined;
+  users = new Map<string, { password: string; fields: Record<string, string>; pushTokens: string[] }>();
+  signedIn: string | undefined;
+  pending: Record<string, string> = {};
+  calls: string[] = [];
+  /** calls that fail */
+  failing = new Set<'signUp' | 'logIn' | 'save' | 'registerPush' | 'savePushToken'>();
+  private held: (() => void)[] = [];
+  holding = false;
+  private nextToken = 1;
+
+  setup(config: CloudConfig) {
     this.config = config;
+  }
+  isSignedIn() {
+    return this.signedIn !== undefined;
+  }
+  async signUp(email: string, password: string): Promise<CloudSignUp> {
+    this.calls.push(`signUp ${email}`);
+    await this.wait();
+    if (this.failing.has('signUp')) return { ok: false, details: [] };
+    if (this.users.has(email)) return { ok: false, details: ['conflict_email'] };
+    this.users.set(email, { password, fields: {}, pushTokens: [] });
+    this.signedIn = email;
+    return { ok: true };
+  }
+  async logIn(email: string, password: string) {
+    this.calls.push(`logIn ${email}`);
+    await this.wait();
+    if (this.failing.has('logIn') || this.users.get(email)?.password !== password) throw new Error('refused');
+    this.signedIn = email;
+  }
+  logOut() {
+    this.calls.push('logOut');
+    this.signedIn = undefined;
+    this.pending = {};
+  }
+  setField(name: string, value: string) {
+    this.pending[name] = value;
+  }
+  async save() {
+    this.calls.push('save');
+    const user = this.signedIn === undefined ? undefined : this.users.get(this.signedIn);
+    const fields = { ...this.pending };
+    await this.wait();
+    if (this.failing.has('save') || !user) throw new Error('not saved');
+    Object.assign(user.fields, fields);
+  }
+  async registerPush() {
+    this.calls.push('registerPush');
+    await this.wait();
+    if (this.failing.has('registerPush')) throw new Error('no push');
+    return `push-${this.nextToken++}`;
+  }
+  async savePushToken(token: string) {
+    this.calls.push(`savePushToken ${token}`);
+    await this.wait();
+    const user = this.signedIn === undefined ? undefined : this.users.get(this.signedIn);
+    if (this.failing.has('savePushToken') || !user) throw new Error('not saved');
+    user.pushTokens.push(token);
+  }
+  /** answers every call held so far */
+  release() {
+    for (const go of this.held.splice(0)) go();
+  }
+  private wait(): Promise<void> {
+    if (!this.holding) return Promise.resolve();
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+}
+
+/** Each dialog waits until the test grants a token or cancels it, oldest first. */
+export class FakeOAuth implements OAuthPort {
+  requests: { request: OAuthRequest; settle: (result: OAuthResult) => void }[] = [];
+  private nextToken = 1;
+  authorize(request: OAuthRequest) {
+    return new Promise<OAuthResult>((resolve) => this.requests.push({ request, settle: resolve }));
+  }
+  grant(accessToken = `fb-token-${this.nextToken++}`) {
+    this.requests.shift()?.settle({ ok: true, accessToken });
+    return accessToken;
+  }
+  cancel(error = 'User cancelled') {
+    this.requests.shift()?.settle({ ok: false, error });
   }
 }
 
@@ -371,6 +461,7 @@ export class FakePlatform implements Platform {
   media = new FakeMedia();
   fileMedia = new FakeFileMedia();
   cloud = new FakeCloud();
+  oauth = new FakeOAuth();
   randomValue = 0;
   random = () => this.randomValue;
 }

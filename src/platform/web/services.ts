@@ -3,7 +3,7 @@ import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { BrowserPort, CloudPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
+import type { BrowserPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
 
 export const webGeolocation: GeolocationPort = {
   async currentPosition(options) {
@@ -30,13 +30,3 @@ export const webKeepAwake: KeepAwakePort = {
   keepAwake: () => KeepAwake.keepAwake(),
   allowSleep: () => KeepAwake.allowSleep(),
 };
-
-// The hosted user and push service: the app keeps its configuration; its calls come with the
-// sign-in flows.
-export function createCloud(): CloudPort {
-  return {
-    setup() {
-      // nothing to start before sign-in
-    },
-  };
-}

@@ -1,0 +1,263 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './accounts/seed.js';
+import { DEFAULT_CLIENT_KEY } from './config.js';
+import { allowedRedirect } from './routes/facebook.js';
+import { FORM, server } from './testing.js';
+
+const KEY = DEFAULT_CLIENT_KEY;
+
+async function post(app: FastifyInstance, url: string, body: unknown) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': FORM },
+    payload: JSON.stringify(body),
+  });
+  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+}
+
+const login = (app: FastifyInstance, username: string, password: string) =>
+  post(app, '/api/login.php', { key: KEY, username, password, lat: null, lng: null, device: null });
+
+const newcomer = {
+  key: KEY,
+  name: 'New Viewer',
+  username: 'newviewer',
+  password: 'secret-1',
+  email: 'new@example.net',
+  phone: 7509998877,
+  lat: 35.5,
+  lng: 45.4,
+  device: 'Acme - Phone - web',
+};
+
+describe('sign-in', () => {
+  it('signs the seeded demo account in and echoes the password it was sent', async () => {
+    const app = await server();
+    const { body } = await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD);
+    expect(body.display).toBe('none');
+    expect(body.login).toEqual([
+      expect.objectContaining({
+        name: DEMO_ACCOUNT.name,
+        username: DEMO_ACCOUNT.username,
+        password: DEFAULT_DEMO_PASSWORD,
+        isFacebook: 0,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_ACCOUNT.username, 'not-the-password'],
+    ['an unknown user', 'nobody-here', DEFAULT_DEMO_PASSWORD],
+  ])('refuses %s with a text of its own', async (_case, username, password) => {
+    const { body } = await login(await server(), username, password);
+    expect(body).toEqual({ display: expect.not.stringMatching(/^none$/), login: [] });
+  });
+
+  it('refuses a body without the client key', async () => {
+    const app = await server();
+    const { status } = await post(app, '/api/login.php', { key: 'wrong', username: 'demoviewer' });
+    expect(status).toBe(403);
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['au', { username: DEMO_ACCOUNT.username.toUpperCase() }],
+    ['ap', { phone: Number(DEMO_ACCOUNT.phone) }],
+    ['ae', { email: DEMO_ACCOUNT.email }],
+  ])('refuses with "%s" what the demo account already holds', async (code, taken) => {
+    const { body } = await post(await server(), '/api/register.php', { ...newcomer, ...taken });
+    expect(body.display).toBe(code);
+  });
+
+  it('creates an account that can sign in, without an e-mail too', async () => {
+    const app = await server();
+    const { body } = await post(app, '/api/register.php', { ...newcomer, email: undefined });
+    expect(body.display).toBe('none');
+    expect(body.login).toEqual([
+      expect.objectContaining({ username: 'newviewer', lat: 35.5, isFacebook: 0 }),
+    ]);
+    expect((await login(app, 'newviewer', 'secret-1')).body.display).toBe('none');
+  });
+});
+
+describe('the stored passwords', () => {
+  it('are salted scrypt hashes, never the password itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'accounts-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const app = await server({ dbFile: file });
+      await post(app, '/api/register.php', { ...newcomer, password: DEFAULT_DEMO_PASSWORD });
+      await app.close();
+      const db = new Database(file, { readonly: true });
+      const rows = db.prepare<[], { salt: Buffer; hash: Buffer }>('SELECT salt, hash FROM accounts').all();
+      const dump = db.serialize().toString('latin1');
+      db.close();
+      expect(rows).toHaveLength(2);
+      expect(rows[0].hash.equals(rows[1].hash)).toBe(false);
+      expect(dump).not.toContain(DEFAULT_DEMO_PASSWORD);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('password mail and change', () => {
+  it('mails a fresh password that replaces the old one', async () => {
+    const app = await server();
+    expect((await post(app, '/api/mail.php', { key: KEY, email: 'nobody@example.net' })).body).toEqual({
+      sent: false,
+    });
+    expect((await post(app, '/api/mail.php', { key: KEY, email: DEMO_ACCOUNT.email })).body).toEqual({
+      sent: true,
+    });
+    const mails = (await app.inject('/__dev/outbox')).json<{ to: string; text: string }[]>();
+    expect(mails).toHaveLength(1);
+    expect(mails[0].to).toBe(DEMO_ACCOUNT.email);
+    const fresh = /: (\S+)/.exec(mails[0].text)?.[1] ?? '';
+    expect((await login(app, DEMO_ACCOUNT.username, fresh)).body.display).toBe('none');
+    expect((await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).body.display).not.toBe('none');
+  });
+
+  it('changes a password only against the old one', async () => {
+    const app = await server();
+    const id = (
+      (await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).body.login as { id: number }[]
+    )[0].id;
+    const change = (oldPassword: string, password: string) =>
+      post(app, '/api/resetPassword.php', { key: KEY, password, uid: String(id), oldPassword });
+    expect((await change('wrong-old', 'first-new')).body).toEqual({ changed: false });
+    expect((await change(DEFAULT_DEMO_PASSWORD, 'first-new')).body).toEqual({ changed: true });
+    expect((await change('first-new', 'second-new')).body).toEqual({ changed: true });
+    expect((await login(app, DEMO_ACCOUNT.username, 'second-new')).body.display).toBe('none');
+  });
+
+  it('puts the demo account back on reset', async () => {
+    const app = await server();
+    await post(app, '/api/mail.php', { key: KEY, email: DEMO_ACCOUNT.email });
+    await app.inject({ method: 'POST', url: '/__dev/reset' });
+    expect((await app.inject('/__dev/outbox')).json()).toEqual([]);
+    expect((await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).body.display).toBe('none');
+  });
+});
+
+describe('Facebook', () => {
+  it.each([
+    ['http://localhost/callback', 'app.test', true],
+    ['http://127.0.0.1:4321/callback', 'app.test', true],
+    ['http://app.test/callback', 'app.test', true],
+    ['http://evil.test/callback', 'app.test', false],
+    ['http://localhost/elsewhere', 'app.test', false],
+    ['javascript:alert(1)//localhost/callback', 'app.test', false],
+  ])('redirects to %s from %s: %s', (uri, host, allowed) => {
+    expect(allowedRedirect(uri, host) !== undefined).toBe(allowed);
+  });
+
+  it('hands a token through the dialog that Graph accepts until it expires; a cancel carries an error', async () => {
+    const app = await server();
+    const decide = async (decision: string) => {
+      const r = await app.inject(
+        `/facebook/dialog/oauth/decide?redirect_uri=${encodeURIComponent('http://localhost/callback')}&state=s1&decision=${decision}&email=fb%40example.net&name=Fb+Viewer`,
+      );
+      expect(r.statusCode).toBe(302);
+      return new URLSearchParams(new URL(String(r.headers.location)).hash.slice(1));
+    };
+    const cancelled = await decide('cancel');
+    expect(cancelled.get('error')).toBe('access_denied');
+    expect(cancelled.get('state')).toBe('s1');
+    const token = (await decide('continue')).get('access_token') ?? '';
+    const me = () =>
+      app.inject(`/facebook/v2.2/me?access_token=${token}&fields=email,name,gender,picture&format=json`);
+    expect((await me()).json()).toMatchObject({ email: 'fb@example.net', name: 'Fb Viewer' });
+    await app.inject({ method: 'POST', url: '/__dev/facebook/expire' });
+    expect((await me()).statusCode).toBe(400);
+    expect((await app.inject('/facebook/v2.2/me?access_token=unknown')).statusCode).toBe(400);
+  });
+
+  it('checks an e-mail with the text "true" and completes a new account with a phone', async () => {
+    const app = await server();
+    const check = (email: string) =>
+      post(app, '/api/facebookCheck.php', { key: KEY, email, lat: null, lng: null });
+    expect((await check('fb@example.net')).body).toEqual({ isAvailable: 'false', login: [] });
+    const fb = {
+      name: 'Fb Viewer',
+      email: 'fb@example.net',
+      username: 'fb@example.net',
+      lat: null,
+      lng: null,
+      device: null,
+    };
+    expect(
+      (await post(app, '/api/facebookRegister.php', { ...fb, phone: Number(DEMO_ACCOUNT.phone) })).body
+        .display,
+    ).toBe('ap');
+    expect((await post(app, '/api/facebookRegister.php', { ...fb, phone: 7501112233 })).body.display).toBe(
+      'none',
+    );
+    expect((await check('fb@example.net')).body).toMatchObject({
+      isAvailable: 'true',
+      login: [{ isFacebook: 1 }],
+    });
+  });
+});
+
+describe('hosted user service', () => {
+  const APP_ID = '5f3a9c21';
+
+  it('refuses a known e-mail with "conflict_email", logs in, keeps fields and push tokens', async () => {
+    const app = await server();
+    const credentials = { appId: APP_ID, email: 'a@example.net', password: 'pw-123456' };
+    const up = await post(app, '/cloud/users', credentials);
+    expect(up.status).toBe(201);
+    const again = await post(app, '/cloud/users', credentials);
+    expect(again).toEqual({
+      status: 409,
+      body: { error: expect.objectContaining({ details: ['conflict_email'] }) },
+    });
+    expect((await post(app, '/cloud/login', { ...credentials, password: 'wrong' })).status).toBe(401);
+    const { body } = await post(app, '/cloud/login', credentials);
+    const session = body.sessionToken;
+    await post(app, '/cloud/users/me', {
+      appId: APP_ID,
+      session,
+      fields: { city: 'Northtown', category: '1' },
+    });
+    await post(app, '/cloud/push', { appId: APP_ID, session, token: 'web-1', senderId: '100000000001' });
+    expect((await post(app, '/cloud/users/me', { appId: APP_ID, session: 'nope', fields: {} })).status).toBe(
+      401,
+    );
+    expect((await app.inject('/__dev/cloud')).json()).toEqual([
+      expect.objectContaining({
+        email: 'a@example.net',
+        fields: { city: 'Northtown', category: '1' },
+        pushTokens: [expect.objectContaining({ token: 'web-1' })],
+      }),
+    ]);
+  });
+});
+
+describe('geocoding', () => {
+  it.each([
+    ['36.19,44.01', 'Northtown'],
+    ['35.5,45.4', 'Southtown'],
+  ])('gives %s a first result whose third component is %s', async (latlng, city) => {
+    const body = (await (await server()).inject(`/maps/api/geocode/json?latlng=${latlng}&sensor=true`)).json<{
+      results: { address_components: { long_name: string }[] }[];
+    }>();
+    expect(body.results[0].address_components[2].long_name).toBe(city);
+  });
+
+  it('answers an unreadable position without results', async () => {
+    const body = (
+      await (await server()).inject('/maps/api/geocode/json?latlng=null,null&sensor=true')
+    ).json();
+    expect(body).toEqual({ results: [], status: 'INVALID_REQUEST' });
+  });
+});

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CONTENT_TYPE, PRODUCT_NAME, TEXT } from '../config.js';
+import { randomText } from '../accounts/passwords.js';
+import type { AccountStore, StoredAccount, Taken } from '../accounts/store.js';
+
+export interface AccountDeps {
+  accounts: AccountStore;
+  clientKey: string;
+}
+
+type Body = Record<string, unknown>;
+
+const API = '/api/';
+
+/** `display` when the request is accepted */
+const NONE = 'none';
+/** the refusal codes the app translates */
+const TAKEN_CODE: Record<Taken, string> = { username: 'au', phone: 'ap', email: 'ae' };
+export const WRONG_CREDENTIALS = 'Wrong username or password';
+export const INCOMPLETE = 'Registration data is incomplete';
+
+export const PASSWORD_MAIL_SUBJECT = `Your ${PRODUCT_NAME} password`;
+export const passwordMailText = (password: string): string =>
+  `Your new ${PRODUCT_NAME} password is: ${password}\nSign in with it and change it under Update Password.`;
+
+/** the shortest and longest password the service keeps */
+const PASSWORD_LIMITS = { min: 6, max: 50 };
+
+function record(body: unknown): Body | undefined {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** a phone goes as a JSON number; a text of digits is taken too */
+function phoneText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** the account as the answers carry it; a password answer echoes the password the client sent */
+function answerAccount(a: StoredAccount, password?: string) {
+  return {
+    id: a.id,
+    name: a.name,
+    email: a.email,
+    lat: a.lat,
+    lng: a.lng,
+    favorite: a.favorite,
+    isFacebook: a.isFacebook,
+    ...(password === undefined ? {} : { username: a.username, password }),
+  };
+}
+
+function refuseKey(reply: FastifyReply): FastifyReply {
+  return reply.code(403).type(CONTENT_TYPE.json).send({ error: TEXT.wrongKey });
+}
+
+export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): void {
+  const { accounts } = deps;
+  const keyed = (body: unknown): Body | undefined => {
+    const b = record(body);
+    return b && b.key === deps.clientKey ? b : undefined;
+  };
+
+  app.post(`${API}login.php`, async (request, reply) => {
+    const b = keyed(request.body);
+    if (!b) return refuseKey(reply);
+    const username = text(b.username);
+    const password = text(b.password);
+    const found =
+      username !== undefined && password !== undefined ? accounts.signIn(username, password) : undefined;
+    if (!found || password === undefined) return { display: WRONG_CREDENTIALS, login: [] };
+    return { display: NONE, login: [answerAccount(found, password)] };
+  });
+
+  app.post(`${API}register.php`, async (request, reply) => {
+    const b = keyed(request.body);
+    if (!b) return refuseKey(reply);
+    const name = text(b.name);
+    const username = text(b.username);
+    const password = text(b.password);
+    const email = text(b.email) || null;
+    const phone = phoneText(b.phone) ?? null;
+    if (!name || !username || !password) return { display: INCOMPLETE, login: [] };
+    const taken = accounts.taken({ username, phone, email });
+    if (taken) return { display: TAKEN_CODE[taken], login: [] };
+    const created = accounts.create({
+      name,
+      username,
+      email,
+      phone,
+      password,
+      isFacebook: 0,
+      lat: b.lat,
+      lng: b.lng,
+      device: b.device,
+    });
+    return { display: NONE, login: [answerAccount(created, password)] };
+  });
+
+  app.post(`${API}facebookCheck.php`, async (request, reply) => {
+    const b = keyed(request.body);
+    if (!b) return refuseKey(reply);
+    const email = text(b.email);
+    const found = email ? accounts.byEmail(email) : undefined;
+    // the app signs in only on the text "true"
+    if (!found) return { isAvailable: 'false', login: [] };
+    return { isAvailable: 'true', login: [answerAccount(found)] };
+  });
+
+  // the one POST without the client key
+  app.post(`${API}facebookRegister.php`, async (request) => {
+    const b = record(request.body) ?? {};
+    const name = text(b.name);
+    const email = text(b.email);
+    const username = text(b.username) ?? email;
+    const phone = phoneText(b.phone) ?? null;
+    if (!name || !email || !username) return { display: INCOMPLETE, login: [] };
+    const taken = accounts.taken({ username, phone, email });
+    if (taken) return { display: TAKEN_CODE[taken], login: [] };
+    // nobody knows this password: the account signs in through Facebook only
+    const created = accounts.create({
+      name,
+      username,
+      email,
+      phone,
+      password: randomText(24),
+      isFacebook: 1,
+      lat: b.lat,
+      lng: b.lng,
+      device: b.device,
+    });
+    return { display: NONE, login: [answerAccount(created)] };
+  });
+
+  app.post(`${API}mail.php`, async (request, reply) => {
+    const b = keyed(request.body);
+    if (!b) return refuseKey(reply);
+    const email = text(b.email);
+    const sent = email ? accounts.mailNewPassword(email, PASSWORD_MAIL_SUBJECT, passwordMailText) : false;
+    return { sent };
+  });
+
+  app.post(`${API}resetPassword.php`, async (request, reply) => {
+    const b = keyed(request.body);
+    if (!b) return refuseKey(reply);
+    const password = text(b.password);
+    const oldPassword = text(b.oldPassword);
+    const fits =
+      password !== undefined &&
+      password.length >= PASSWORD_LIMITS.min &&
+      password.length <= PASSWORD_LIMITS.max;
+    const changed =
+      fits && oldPassword !== undefined && accounts.changePassword(b.uid, oldPassword, password);
+    return { changed };
+  });
+
+  // the session lives on the device; the service only acknowledges
+  app.get(`${API}logout.php`, async () => ({ logout: true }));
+}

@@ -1,0 +1,122 @@
+import type { AppContext } from '../app/context';
+import { equalsNone, equalsTrueText } from '../service/fieldTests';
+import type { Account } from '../service/records';
+import { KEYS } from '../storage/keys';
+import { asText, isPhoneNumber } from './rules';
+import type { AccountShell } from './shell';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
+import { DIALOG_ERROR_PREFIX, NO_INTERNET, PHONE_LENGTH } from './texts';
+
+export const FACEBOOK_SCOPES = ['email', 'public_profile'] as const;
+export const DIALOG_PATH = 'dialog/oauth';
+/** the phone member a new Facebook record starts with */
+export const FACEBOOK_PHONE_START = 7;
+
+/** Signs in with Facebook: the kept token first, else the login dialog. */
+export function facebook(ctx: AppContext, app: AccountShell): void {
+  ctx.loading.show();
+  if (ctx.store.get(KEYS.facebookToken) !== undefined) {
+    ctx.loading.hide();
+    void loginFacebook(ctx, app);
+    return;
+  }
+  void runDialog(ctx, app);
+}
+
+async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
+  const { settings } = ctx;
+  const result = await ctx.platform.oauth.authorize({
+    authorizeUrl: settings.facebookBaseUrl + DIALOG_PATH,
+    clientId: settings.facebookAppId,
+    scopes: FACEBOOK_SCOPES,
+  });
+  if (!result.ok) {
+    alert(ctx, DIALOG_ERROR_PREFIX + result.error);
+    ctx.loading.hide();
+    return;
+  }
+  ctx.store.set(KEYS.facebookToken, result.accessToken);
+  void loginFacebook(ctx, app);
+  ctx.loading.hide();
+}
+
+/** a Facebook account's sign-in state: the marker password in place of a real one */
+function signInWith(ctx: AppContext, app: AccountShell, account: Account): void {
+  app.isLogin = true;
+  writeAll(ctx, [
+    [KEYS.userId, account.id],
+    [KEYS.latpos, account.lat],
+    [KEYS.lngpos, account.lng],
+    [KEYS.email, account.email],
+    [KEYS.password, ctx.settings.facebookMarkerPassword],
+    [KEYS.name, account.name],
+    [KEYS.favorite, account.favorite],
+    [KEYS.isFacebook, account.isFacebook],
+  ]);
+  showSignedIn(ctx, app, account);
+}
+
+function textOrNone(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : asText(value);
+}
+
+/** Signs in with the kept token; a token the Graph API refuses sends the dialog again. */
+export async function loginFacebook(ctx: AppContext, app: AccountShell): Promise<void> {
+  ctx.loading.show();
+  const me = await ctx.api.graphMe(stored(ctx, KEYS.facebookToken));
+  if (!me.ok) return runDialog(ctx, app);
+  const email = textOrNone(me.fields.email);
+  const name = textOrNone(me.fields.name);
+  const check = ctx.api.facebookCheck(email, stored(ctx, KEYS.lat), stored(ctx, KEYS.lng));
+  void cloudSignIn(ctx, email ?? '', ctx.settings.facebookMarkerPassword);
+  const answer = await check;
+  if (!answer.ok) {
+    ctx.loading.hide();
+    return alert(ctx, NO_INTERNET);
+  }
+  if (equalsTrueText(answer.fields.isAvailable)) {
+    const account = firstAccount(answer.fields);
+    if (!account) {
+      ctx.loading.hide();
+      return;
+    }
+    signInWith(ctx, app, account);
+    app.closeFacebook();
+    app.closeLogin();
+    app.closeRegister();
+    ctx.loading.hide();
+    void getAddress(ctx);
+    return;
+  }
+  // no account yet: the phone sheet completes one; both fixes land in the new record
+  void app.refreshPosition();
+  app.facebookData = {
+    name,
+    email,
+    username: email,
+    lat: stored(ctx, KEYS.lat),
+    lng: stored(ctx, KEYS.lng),
+    device: stored(ctx, KEYS.deviceName),
+    phone: FACEBOOK_PHONE_START,
+  };
+  void app.refreshPosition();
+  app.openFacebook();
+  ctx.loading.hide();
+}
+
+export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<void> {
+  const data = app.facebookData;
+  if (!data) return;
+  if (!isPhoneNumber(data.phone)) return alert(ctx, PHONE_LENGTH);
+  ctx.loading.show();
+  const answer = await ctx.api.facebookRegister(data);
+  ctx.loading.hide();
+  if (!answer.ok) return alert(ctx, NO_INTERNET);
+  const { display } = answer.fields;
+  if (!equalsNone(display)) return alert(ctx, app.t(asText(display)));
+  const account = firstAccount(answer.fields);
+  if (!account) return;
+  signInWith(ctx, app, account);
+  app.closeFacebook();
+  void getAddress(ctx);
+}

@@ -1,0 +1,75 @@
+import type { AppContext } from '../app/context';
+import { isRefusal, isUsernameTaken } from '../service/fieldTests';
+import type { RegisterData } from '../service/records';
+import { KEYS } from '../storage/keys';
+import { asText, isPhoneNumber, NAME_RULE, PASSWORD_RULE, USERNAME_RULE, withinLength } from './rules';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, writeAll } from './session';
+import { emptyRegisterForm, type AccountShell } from './shell';
+import {
+  EMAIL_EMPTY,
+  NAME_LENGTH,
+  NO_INTERNET,
+  PASSWORD_LENGTH,
+  PHONE_LENGTH,
+  USERNAME_LENGTH,
+} from './texts';
+
+function firstFailedCheck(data: RegisterData): string | undefined {
+  if (!withinLength(data.name, NAME_RULE)) return NAME_LENGTH;
+  if (!withinLength(data.username, USERNAME_RULE)) return USERNAME_LENGTH;
+  // only the empty text fails: a record without an e-mail goes without the member
+  if (data.email === '') return EMAIL_EMPTY;
+  if (!withinLength(data.password, PASSWORD_RULE)) return PASSWORD_LENGTH;
+  if (!isPhoneNumber(data.phone)) return PHONE_LENGTH;
+  return undefined;
+}
+
+export async function doRegister(ctx: AppContext, app: AccountShell): Promise<void> {
+  const data = app.registerData;
+  if (!data) return;
+  const failed = firstFailedCheck(data);
+  if (failed) return alert(ctx, failed);
+  ctx.loading.show();
+  void app.refreshPosition();
+  const answer = await ctx.api.register(data);
+  if (!answer.ok) {
+    ctx.loading.hide();
+    return alert(ctx, NO_INTERNET);
+  }
+  const { display } = answer.fields;
+  if (isRefusal(display)) {
+    alert(ctx, display === undefined ? '' : app.t(asText(display)));
+    if (isUsernameTaken(display)) {
+      app.closeRegister();
+      app.login();
+    }
+    ctx.loading.hide();
+    return;
+  }
+  const account = firstAccount(answer.fields);
+  if (!account) {
+    ctx.loading.hide();
+    return;
+  }
+  writeAll(ctx, [
+    [KEYS.userId, account.id],
+    [KEYS.latpos, account.lat],
+    [KEYS.lngpos, account.lng],
+    [KEYS.name, account.name],
+    [KEYS.email, account.email],
+    [KEYS.password, account.password],
+    [KEYS.userName, account.username],
+    [KEYS.userPass, account.password],
+    [KEYS.favorite, account.favorite],
+    [KEYS.isFacebook, account.isFacebook],
+  ]);
+  showSignedIn(ctx, app, account);
+  app.registerForm = emptyRegisterForm();
+  Object.assign(data, { name: '', username: '', password: '', email: '', phone: undefined });
+  ctx.loading.hide();
+  app.closeLogin();
+  app.closeRegister();
+  app.closeFacebook();
+  void getAddress(ctx);
+  void cloudSignIn(ctx, asText(account.email), asText(account.password));
+}

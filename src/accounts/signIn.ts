@@ -1,0 +1,40 @@
+import type { AppContext } from '../app/context';
+import { equalsNone } from '../service/fieldTests';
+import { KEYS } from '../storage/keys';
+import { asText, PASSWORD_RULE, USERNAME_RULE, withinLength } from './rules';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, writeAll } from './session';
+import type { AccountShell } from './shell';
+import { NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
+
+export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void> {
+  const data = app.loginData;
+  if (!data) return;
+  if (!withinLength(data.username, USERNAME_RULE)) return alert(ctx, USERNAME_LENGTH);
+  if (!withinLength(data.password, PASSWORD_RULE)) return alert(ctx, PASSWORD_LENGTH);
+  ctx.loading.show();
+  void app.refreshPosition();
+  const answer = await ctx.api.login(data);
+  ctx.loading.hide();
+  if (!answer.ok) return alert(ctx, NO_INTERNET);
+  const { display } = answer.fields;
+  // the service's own refusal text, shown as sent
+  if (!equalsNone(display)) return alert(ctx, asText(display));
+  const account = firstAccount(answer.fields);
+  if (!account) return;
+  writeAll(ctx, [
+    [KEYS.userId, account.id],
+    [KEYS.latpos, account.lat],
+    [KEYS.lngpos, account.lng],
+    [KEYS.name, account.name],
+    [KEYS.email, account.email],
+    [KEYS.password, account.password],
+    [KEYS.favorite, account.favorite],
+    [KEYS.userName, account.username],
+    [KEYS.userPass, account.password],
+    [KEYS.isFacebook, account.isFacebook],
+  ]);
+  showSignedIn(ctx, app, account);
+  app.closeLogin();
+  void getAddress(ctx, { logCity: true });
+  void cloudSignIn(ctx, asText(account.email), asText(account.password));
+}

@@ -4,8 +4,12 @@ import { Browser } from '@capacitor/browser';
 import type { OAuthPort, OAuthRequest, OAuthResult } from '../types';
 
 export const CALLBACK_PATH = '/callback';
-/** a phone has no origin of its own: the dialog returns to the device's loopback host */
-export const LOOPBACK_REDIRECT = 'http://localhost' + CALLBACK_PATH;
+/**
+ * A phone has no origin of its own, and the in-app browser hands the app no address it loads: the
+ * dialog returns to the app's own link scheme (registered in the native projects), which the
+ * system opens in the app.
+ */
+export const APP_REDIRECT = 'com.tovrix.lite://callback';
 
 const POLL_MS = 150;
 export const CANCELLED = 'The login dialog was closed';
@@ -76,7 +80,7 @@ function popupAuthorize(request: OAuthRequest): Promise<OAuthResult> {
   });
 }
 
-/** On a phone: the same dialog in the in-app browser, caught when it opens the loopback redirect. */
+/** On a phone: the same dialog in the in-app browser, caught when it opens the app's own link. */
 function browserAuthorize(request: OAuthRequest): Promise<OAuthResult> {
   const state = randomState();
   return new Promise((resolve) => {
@@ -90,10 +94,10 @@ function browserAuthorize(request: OAuthRequest): Promise<OAuthResult> {
       resolve(result);
     };
     const opened = App.addListener('appUrlOpen', ({ url }) => {
-      if (url.startsWith(LOOPBACK_REDIRECT)) finish(readRedirect(url, state));
+      if (url.startsWith(APP_REDIRECT)) finish(readRedirect(url, state));
     });
     const finished = Browser.addListener('browserFinished', () => finish({ ok: false, error: CANCELLED }));
-    Browser.open({ url: dialogAddress(request, LOOPBACK_REDIRECT, state) }).catch(() =>
+    Browser.open({ url: dialogAddress(request, APP_REDIRECT, state) }).catch(() =>
       finish({ ok: false, error: BLOCKED }),
     );
   });

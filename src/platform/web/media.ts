@@ -2,7 +2,7 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 import { parsePlaylist } from './playlist';
-import { MediaErrorGate, ReloadSchedule, StallWatch } from './recovery';
+import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
 export const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -122,12 +122,18 @@ class FrameWatch {
   }
 }
 
+/** The page is on screen: a hidden page's player may be held still by the browser. */
+function pageShown(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
 abstract class Playback implements LivePlayback {
   abstract readonly path: PlayerPath;
   protected released = false;
   protected readonly listening = new AbortController();
   protected readonly frames: FrameWatch;
   protected readonly reloads: ReloadSchedule;
+  protected readonly progress: ProgressWatch;
 
   constructor(
     protected readonly video: MediaSurface,
@@ -137,19 +143,31 @@ abstract class Playback implements LivePlayback {
   ) {
     prepare(video);
     this.reloads = new ReloadSchedule(clock, () => this.load());
-    this.frames = new FrameWatch(video, () => {
-      this.reloads.recovered();
-      events.firstFrame?.();
+    // a frame on screen says nothing of the frames after it (an element in error may still show
+    // one): only a moving position ends the recovery
+    this.frames = new FrameWatch(video, () => events.firstFrame?.());
+    this.progress = new ProgressWatch(clock, () => video.currentTime, pageShown, {
+      stalled: () => this.reloads.failed(),
+      flowing: () => this.reloads.recovered(),
     });
   }
 
-  protected abstract load(): void;
+  /** starts the stream, first or again; each load has the whole grace time to move */
+  protected load(): void {
+    if (this.released) return;
+    this.progress.start();
+    this.frames.arm();
+    this.start();
+  }
+
+  protected abstract start(): void;
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.listening.abort();
     this.reloads.cancel();
+    this.progress.stop();
     this.frames.cancel();
     clearSource(this.video);
   }
@@ -157,34 +175,16 @@ abstract class Playback implements LivePlayback {
 
 class NativePlayback extends Playback {
   readonly path = 'native';
-  private readonly stalls: StallWatch;
 
   constructor(video: MediaSurface, src: string, clock: ClockPort, events: PlaybackEvents) {
     super(video, src, clock, events);
-    this.stalls = new StallWatch(
-      clock,
-      () => video.currentTime,
-      () => this.reloads.failed(),
-    );
-    const signal = this.listening.signal;
-    video.addEventListener('error', () => this.reloads.failed(), { signal });
-    video.addEventListener('stalled', () => this.stalls.suspect(), { signal });
-    video.addEventListener('waiting', () => this.stalls.suspect(), { signal });
-    video.addEventListener('playing', () => this.stalls.cancel(), { signal });
+    video.addEventListener('error', () => this.reloads.failed(), { signal: this.listening.signal });
     this.load();
   }
 
-  protected load() {
-    if (this.released) return;
-    this.stalls.cancel();
-    this.frames.arm();
+  protected start() {
     this.video.src = this.src;
     startPlaying(this.video);
-  }
-
-  override release() {
-    this.stalls.cancel();
-    super.release();
   }
 }
 
@@ -199,22 +199,21 @@ class HlsJsPlayback extends Playback {
     this.load();
   }
 
-  protected load() {
+  protected start() {
     loadHls().then(
-      (HlsClass) => this.start(HlsClass),
+      (HlsClass) => this.attach(HlsClass),
       () => {
         if (!this.released) this.reloads.failed();
       },
     );
   }
 
-  private start(HlsClass: typeof Hls) {
+  private attach(HlsClass: typeof Hls) {
     if (this.released) return;
     this.destroyPlayer();
     const hls = new HlsClass(HLS_CONFIG);
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.failed(HlsClass, hls, data));
-    this.frames.arm();
     hls.attachMedia(this.video);
     hls.loadSource(this.src);
     startPlaying(this.video);
@@ -242,6 +241,19 @@ class HlsJsPlayback extends Playback {
     this.destroyPlayer();
     super.release();
   }
+}
+
+/** One stream on `video` by `path`, recovering by itself until released. */
+export function startPlayback(
+  path: PlayerPath,
+  video: MediaSurface,
+  src: string,
+  clock: ClockPort,
+  events: PlaybackEvents = {},
+): LivePlayback {
+  return path === 'native'
+    ? new NativePlayback(video, src, clock, events)
+    : new HlsJsPlayback(video, src, clock, events);
 }
 
 function httpAddress(src: string): string | undefined {
@@ -294,9 +306,7 @@ export function createWebMedia(
   return {
     path,
     playLive(surface, src, events = {}) {
-      return path === 'native'
-        ? new NativePlayback(surface, src, clock, events)
-        : new HlsJsPlayback(surface, src, clock, events);
+      return startPlayback(path, surface, src, clock, events);
     },
     prefetch: (srcs) => prefetcher.prefetch(srcs),
   };

@@ -40,7 +40,7 @@ test.describe('a live stream that breaks while it plays', () => {
       const { channels } = await standIn.catalogue(true);
       const index = 3;
       await openChannel(page, index);
-      const faulty = await comingSegments(standIn, channels[index].id, 0, 12);
+      const faulty = await comingSegments(standIn, channels[index].id, 0, 40);
       for (const path of faulty) await standIn.fault({ path, ...fault });
 
       // the picture stops once the window the player holds has run out

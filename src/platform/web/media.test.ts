@@ -65,6 +65,8 @@ describe('firstSegments', () => {
 class FakeVideo extends EventTarget {
   src = '';
   currentTime = 0;
+  readyState = 4;
+  seeking = false;
   muted = false;
   paused = true;
   playsInline = false;
@@ -143,6 +145,17 @@ describe('a live stream on the platform’s own player', () => {
     clock.advance(0);
     play(20_000);
     expect(video.loads).toHaveLength(before);
+  });
+
+  it('reloads a position that only jumps ahead over a gap, with no picture to play', () => {
+    const { clock, video, play } = playing();
+    play(3000);
+    video.readyState = 1;
+    for (let t = 0; t < STALL_GRACE_MS + RELOAD_PAUSE.firstMs; t += 1000) {
+      video.currentTime += 2;
+      clock.advance(1000);
+    }
+    expect(video.loads).toEqual([SRC, SRC]);
   });
 
   it('reloads a position that stands still about 6 s with no event at all, and nothing once released', () => {

@@ -122,6 +122,14 @@ class FrameWatch {
   }
 }
 
+/** The element's readiness once it holds data past the current position. */
+const HAVE_FUTURE_DATA = 3;
+
+/** the position, while the element has frames to play from it */
+function playablePosition(video: MediaSurface): number | undefined {
+  return video.readyState >= HAVE_FUTURE_DATA && !video.seeking ? video.currentTime : undefined;
+}
+
 /** The page is on screen: a hidden page's player may be held still by the browser. */
 function pageShown(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
@@ -146,7 +154,7 @@ abstract class Playback implements LivePlayback {
     // a frame on screen says nothing of the frames after it (an element in error may still show
     // one): only a moving position ends the recovery
     this.frames = new FrameWatch(video, () => events.firstFrame?.());
-    this.progress = new ProgressWatch(clock, () => video.currentTime, pageShown, {
+    this.progress = new ProgressWatch(clock, () => playablePosition(video), pageShown, {
       stalled: () => this.reloads.failed(),
       flowing: () => this.reloads.recovered(),
     });

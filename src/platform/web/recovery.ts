@@ -84,18 +84,20 @@ export interface ProgressEvents {
 /**
  * Watches the playback position itself, whatever events the player sends or leaves out: a
  * position that stands still for the grace time is a stall, one that moves on is a stream that
- * plays. Time while the stream need not play (a hidden page) counts for neither.
+ * plays. `position` gives none while the element has no picture to move through (a player may
+ * move the position over a gap it cannot fill); time while the stream need not play (a hidden
+ * page) counts for neither.
  */
 export class ProgressWatch {
   private timer: number | undefined;
-  private last = 0;
+  private last: number | undefined;
   private movedAt = 0;
   private moved = 0;
   private flowing = false;
 
   constructor(
     private readonly clock: ClockPort,
-    private readonly position: () => number,
+    private readonly position: () => number | undefined,
     private readonly shouldPlay: () => boolean,
     private readonly events: ProgressEvents,
   ) {}
@@ -125,7 +127,7 @@ export class ProgressWatch {
     const at = this.position();
     if (!this.shouldPlay()) {
       this.movedAt = now;
-    } else if (at > this.last) {
+    } else if (at !== undefined && this.last !== undefined && at > this.last) {
       this.moved += at - this.last;
       this.movedAt = now;
       if (!this.flowing && this.moved >= FLOWING_S) {

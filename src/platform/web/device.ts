@@ -36,6 +36,8 @@ function currentSize() {
   }
   return { ...lastSize };
 }
+// read at start, while there is nothing to lay out yet
+if (typeof window !== 'undefined') currentSize();
 
 export const webWindow: WindowPort = {
   size: currentSize,

@@ -214,6 +214,8 @@ describe('the size listener', () => {
     const back = await player();
     back.ctx.backKeys.press();
     expect(back.platform.window.listenerCount).toBe(0);
+    // and no stream is kept ready for a swipe on the grid
+    expect(back.platform.media.readied).toEqual([[]]);
   });
 });
 

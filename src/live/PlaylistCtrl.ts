@@ -103,6 +103,7 @@ export class PlaylistCtrl {
           ctx.nav.clearHistory();
           this.endSizeListener();
           ctx.nav.go('app.all');
+          this.stopZapping();
         }),
       () => {
         void ctx.platform.device.ready().then(() => {
@@ -198,6 +199,7 @@ export class PlaylistCtrl {
   gotoHome(): void {
     this.endSizeListener();
     this.ctx.nav.go('app.all');
+    this.stopZapping();
   }
 
   exist(id: unknown): boolean {
@@ -287,6 +289,11 @@ export class PlaylistCtrl {
     } catch {
       // the next screen starts it itself
     }
+  }
+
+  /** off to the grid: no stream is kept ready for a swipe any more, this one's included */
+  private stopZapping() {
+    this.ctx.platform.media.ready([]);
   }
 
   private runAfterStart() {

@@ -1,6 +1,7 @@
 // `npm run bench [-- --json] [--pairs N] [--zaps N]`: the built app in Chromium against the bare
 // pages of bench/baseline/, measured alternately in the same run; every figure is a ratio.
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import type { PlayerPath } from '../src/platform/types';
@@ -28,17 +29,26 @@ function numberArg(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/** `--name a,b` keeps the listed ones of `all` */
+function listArg<T extends string | number>(name: string, all: readonly T[]): T[] {
+  const at = args.indexOf(name);
+  if (at === -1) return [...all];
+  const wanted = (args[at + 1] ?? '').split(',');
+  return all.filter((item) => wanted.includes(String(item)));
+}
+
 /** app and baseline runs, alternately, each in a fresh context */
 const PAIRS = numberArg('--pairs', 5);
 const ZAPS = numberArg('--zaps', 500);
 const EARLY_ZAPS = 10;
 /** the tile tapped on the home grid; the swipes go on from it */
 const TAP_INDEX = 4;
-const SWIPES_PER_RUN = 3;
-/** how long a channel plays before the next swipe: a viewer looking, and time for the prefetch */
-const WATCH_MS = 1000;
+/** how long a channel plays before each swipe of a run, in turn: a glance, a look, a programme */
+const WATCH_MS = listArg('--watch', [1, 5, 20]).map((s) => s * 1000);
 /** zapping in the memory run: a glance at each channel */
 const ZAP_WATCH_MS = 80;
+/** the neighbours' data is counted over this much watching of one channel */
+const BYTES_WATCH_S = numberArg('--bytes-seconds', 60);
 const SETTLE_MS = 1500;
 const GRID_SETTLE_MS = 1500;
 const CPU_SLOWDOWN = 4;
@@ -47,18 +57,26 @@ const LONG_TASK_MS = 50;
 const SCROLL_PX = 8000;
 const SCROLL_PX_PER_S = 4000;
 const HEAP_ALLOWANCE_MB = 5;
+/** two display frames at 60 Hz: no swipe can show its picture sooner */
+const FRAME_FLOOR_MS = 33;
+const SWIPE_GOAL = 0.5;
+const TAP_GOAL = 1.0;
+const NEIGHBOUR_BYTES_GOAL = 0.25;
+/** a bare start that fails is tried again after a pause, this many times in all */
+const BARE_TRIES = 5;
+const BARE_RETRY_PAUSE_MS = 1000;
 const ALL_PATHS: readonly PlayerPath[] = ['native', 'hlsjs'];
 /** `--paths native` measures one path only */
-const PLAYER_PATHS = ALL_PATHS.filter((path) => {
-  const at = args.indexOf('--paths');
-  return at === -1 || (args[at + 1] ?? '').split(',').includes(path);
-});
+const PLAYER_PATHS = listArg('--paths', ALL_PATHS);
+const CPU_RATES = listArg('--cpu', [1, CPU_SLOWDOWN]);
 const WITH_GRID = !args.includes('--no-grid');
+const WITH_ZAPS = !args.includes('--no-zaps');
+const WITH_TIMING = !args.includes('--no-timing');
+const WITH_BYTES = !args.includes('--no-bytes');
 
-interface Condition {
+interface Link {
   label: string;
-  /** the goals of the player figures hold on this link */
-  judged: boolean;
+  key: string;
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
@@ -66,19 +84,29 @@ interface Condition {
  * The player is timed on a phone's link, where fetching ahead is what a swipe can win, and on
  * the loopback, where every fetch is free and only the rebuild of the screen shows.
  */
-const CONDITIONS: readonly Condition[] = [
+const ALL_LINKS: readonly Link[] = [
   {
-    label: 'phone network, 60 ms round trip, 12 Mbit/s',
-    judged: true,
+    label: 'phone link (60 ms round trip, 12 Mbit/s)',
+    key: 'phone',
     network: { latency: 60, downloadThroughput: 12e6 / 8, uploadThroughput: 4e6 / 8 },
   },
-  { label: 'loopback', judged: false },
+  { label: 'loopback', key: 'loopback' },
 ];
+const LINK_KEYS: readonly string[] = listArg('--links', ['phone', 'loopback']);
+const LINKS = ALL_LINKS.filter((link) => LINK_KEYS.includes(link.key));
 
-async function emulate(tab: Tab, condition: Condition) {
-  if (!condition.network) return;
+interface Condition {
+  link: Link;
+  cpu: number;
+}
+
+const conditionLabel = ({ link, cpu }: Condition) => `${link.label}, CPU ${cpu}x`;
+
+async function emulate(tab: Tab, { link, cpu }: Condition) {
+  if (cpu !== 1) await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (!link.network) return;
   await tab.cdp.send('Network.enable');
-  await tab.cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+  await tab.cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.network });
 }
 
 const TILE = (index: number) => `[data-screen="app.all"] [data-test="open"][data-index="${index}"]`;
@@ -88,17 +116,26 @@ const SWIPE_LEFT = { from: { x: 330, y: VIDEO_Y }, to: { x: 60, y: VIDEO_Y } };
 const SWIPE_RIGHT = { from: { x: 60, y: VIDEO_Y }, to: { x: 330, y: VIDEO_Y } };
 
 const progress = (text: string) => process.stderr.write(text + '\n');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Build {
+  dir: string;
+  /** the address path of the hls.js module the build loads */
+  hlsModule: string;
+}
 
 /** A build of the app whose player takes `path`, outside dist/ so the shipped build stays as it is. */
-async function buildFor(path: PlayerPath): Promise<string> {
-  const outDir = resolve('node_modules/.cache/bench', path);
+async function buildFor(path: PlayerPath): Promise<Build> {
+  const dir = resolve('node_modules/.cache/bench', path);
   process.env.VITE_HLS_PATH = path;
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_HLS_PATH;
   }
-  return outDir;
+  const chunk = readdirSync(join(dir, 'assets')).find((file) => /^hls-[\w-]+\.js$/.test(file));
+  if (chunk === undefined) throw new Error('the build holds no hls.js chunk');
+  return { dir, hlsModule: `/assets/${chunk}` };
 }
 
 /** the home grid, then a tap on the tile at `index`; resolves with the time to the first frame */
@@ -114,55 +151,81 @@ async function openPlayerAt(tab: Tab, url: string, index: number): Promise<numbe
   return firstFrameAfterInput(tab.page);
 }
 
-/** one app run: a tap on a tile, then swipes to the next channels, each timed to its first frame */
+/** one app run: a tap on a tile, then a swipe to the next channel after each watching time */
 async function appRun(browser: Browser, url: string, condition: Condition) {
   const tab = await freshTab(browser, VIEWER);
   try {
     await emulate(tab, condition);
     const tapMs = await openPlayerAt(tab, url, TAP_INDEX);
     const swipeMs: number[] = [];
-    for (let i = 0; i < SWIPES_PER_RUN; i++) {
-      await tab.page.waitForTimeout(WATCH_MS);
+    for (const watch of WATCH_MS) {
+      await tab.page.waitForTimeout(watch);
       await swipe(tab.cdp, SWIPE_LEFT.from, SWIPE_LEFT.to);
       swipeMs.push(await firstFrameAfterInput(tab.page));
     }
-    return { tapMs, swipeMs: median(swipeMs), path: await pathOnScreen(tab.page) };
+    return { tapMs, swipeMs, path: await pathOnScreen(tab.page) };
   } finally {
     await tab.close();
   }
 }
 
-/** the bare page: the same stream on a bare video element, cold; a failed start is tried again */
+type BarePage = 'cold' | 'input';
+
+/**
+ * A bare page, the same stream on a fresh video element: `cold` from the handed-over page, timed
+ * from the moment the source is chosen; `input` from our own page, started and timed from a tap.
+ * A failed start is tried again after a pause; none at all gives undefined, never an abort.
+ */
 async function bareRun(
   browser: Browser,
   url: string,
   stream: string,
   path: PlayerPath,
+  hlsModule: string,
   condition: Condition,
-): Promise<number> {
-  let failure = '';
-  for (let attempt = 0; attempt < 3; attempt++) {
+  page: BarePage,
+): Promise<number | undefined> {
+  for (let attempt = 1; attempt <= BARE_TRIES; attempt++) {
     const tab = await freshTab(browser);
     try {
       await emulate(tab, condition);
-      const query = new URLSearchParams({ src: stream, path, hls: `${url}/vendor/hls.mjs` });
-      await tab.page.goto(`${url}/bench/baseline/bare-player.html?${query}`);
-      const handle = await tab.page.waitForFunction(() => {
-        const globals = window as unknown as Record<string, unknown>;
-        if (globals.__error !== undefined)
-          return `error ${String(globals.__error)}: ${document.querySelector('video')?.error?.message ?? ''}`;
-        return globals.__firstFrame;
-      });
+      const query = new URLSearchParams({ src: stream, path, hls: url + hlsModule });
+      if (page === 'cold') {
+        await tab.page.goto(`${url}/bench/baseline/bare-player.html?${query}`);
+      } else {
+        const address = `${url}/bench/input-player.html`;
+        await tab.page.route(address + '?*', (route) =>
+          route.fulfill({ contentType: 'text/html', body: INPUT_PAGE }),
+        );
+        await tab.page.goto(`${address}?${query}`);
+        await tab.page.waitForFunction(() => (window as unknown as Record<string, unknown>).__ready);
+        await tab.page.waitForTimeout(300);
+        await tap(tab.cdp, { x: VIEWPORT.width / 2, y: VIDEO_Y });
+      }
+      const handle = await tab.page.waitForFunction(
+        () => {
+          const globals = window as unknown as Record<string, unknown>;
+          if (globals.__error !== undefined)
+            return `error ${String(globals.__error)}: ${document.querySelector('video')?.error?.message ?? ''}`;
+          return globals.__firstFrame;
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
       const result = await handle.jsonValue();
       if (typeof result === 'number') return result;
-      failure = String(result);
-      progress(`  the bare player failed (${failure}); again`);
+      progress(`  the ${page} bare player failed (${String(result)}), try ${attempt} of ${BARE_TRIES}`);
+    } catch (error) {
+      progress(`  the ${page} bare player gave no frame (${String(error)}), try ${attempt} of ${BARE_TRIES}`);
     } finally {
       await tab.close();
     }
+    await sleep(BARE_RETRY_PAUSE_MS * attempt);
   }
-  throw new Error(`the bare player failed: ${failure}`);
+  return undefined;
 }
+
+const INPUT_PAGE = readFileSync(resolve('bench/input-player.html'), 'utf8');
 
 async function settledCounts(tab: Tab): Promise<Counts> {
   await tab.page.waitForTimeout(SETTLE_MS);
@@ -223,43 +286,135 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
   }
 }
 
+/** the swipe's goal: half a cold bare start, or two frames where that is more */
+const swipeGoal = (bareMs: number) => Math.max(SWIPE_GOAL, FRAME_FLOOR_MS / bareMs);
+
 async function timingFigures(
+  build: Build,
   browser: Browser,
   url: string,
   stream: string,
   path: PlayerPath,
   condition: Condition,
 ) {
-  progress(`player, ${path}, ${condition.label}`);
+  const label = conditionLabel(condition);
+  progress(`player, ${path}, ${label}`);
   const taps: { app: number; baseline: number }[] = [];
-  const swipes: { app: number; baseline: number }[] = [];
+  const tapsAgainstInput: { app: number; baseline: number }[] = [];
+  const swipes = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
+  const swipesAgainstInput = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
+  let skipped = 0;
   for (let i = 0; i < PAIRS; i++) {
     const app = await appRun(browser, url, condition);
     if (app.path !== path) throw new Error(`the ${path} build played through ${app.path}`);
-    const bare = await bareRun(browser, url, stream, path, condition);
+    const bare = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold');
+    const input = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input');
+    if (bare === undefined || input === undefined) {
+      skipped++;
+      progress(`  pair ${i + 1} left out: a bare page gave no frame`);
+      continue;
+    }
     taps.push({ app: app.tapMs, baseline: bare });
-    swipes.push({ app: app.swipeMs, baseline: bare });
+    tapsAgainstInput.push({ app: app.tapMs, baseline: input });
+    app.swipeMs.forEach((ms, w) => {
+      swipes[w].push({ app: ms, baseline: bare });
+      swipesAgainstInput[w].push({ app: ms, baseline: input });
+    });
     progress(
-      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipe ${app.swipeMs.toFixed(1)}, bare ${bare.toFixed(1)} ms`,
+      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${app.swipeMs.map((ms) => ms.toFixed(1)).join(' / ')}, ` +
+        `bare ${bare.toFixed(1)}, bare from a tap ${input.toFixed(1)} ms`,
     );
   }
-  const goal = (g: number) => (condition.judged ? g : null);
-  return [
-    paired(
-      `swipe to the first frame of the next channel, against a cold bare player, ${condition.label}`,
+  if (skipped > 0) progress(`  ${skipped} of ${PAIRS} pairs left out`);
+  const figures: Figure[] = [];
+  WATCH_MS.forEach((watch, w) => {
+    const figure = paired(
+      `swipe to the next channel's first frame after ${watch / 1000} s of watching, against a cold bare player, ${label}`,
       'ms',
-      swipes,
-      goal(1.0),
+      swipes[w],
+      SWIPE_GOAL,
       path,
-    ),
+    );
+    figures.push({ ...figure, goal: swipeGoal(figure.baseline) });
+    figures.push(
+      paired(
+        `swipe after ${watch / 1000} s of watching, against a bare player started from a tap, ${label}`,
+        'ms',
+        swipesAgainstInput[w],
+        null,
+        path,
+      ),
+    );
+  });
+  figures.push(
     paired(
-      `tap on a tile to the first frame, against a cold bare player, ${condition.label}`,
+      `tap on a tile to the first frame, against a cold bare player, ${label}`,
       'ms',
       taps,
-      goal(1.3),
+      TAP_GOAL,
       path,
     ),
-  ];
+    paired(
+      `tap on a tile to the first frame, against a bare player started from a tap, ${label}`,
+      'ms',
+      tapsAgainstInput,
+      null,
+      path,
+    ),
+  );
+  return figures;
+}
+
+/** bytes of live media fetched per channel over one watching, from the page's resource timing */
+async function bytesRun(browser: Browser, url: string, condition: Condition, watchedId: string) {
+  const tab = await freshTab(browser, VIEWER);
+  try {
+    await tab.page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+    await emulate(tab, condition);
+    await openPlayerAt(tab, url, TAP_INDEX);
+    const from = await tab.page.evaluate(() => performance.now());
+    await tab.page.waitForTimeout(BYTES_WATCH_S * 1000);
+    const byChannel = await tab.page.evaluate((since) => {
+      const bytes: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const match = /\/media\/live\/([^/]+)\//.exec(entry.name);
+        if (!match || entry.startTime < since) continue;
+        // a cached answer moves no bytes; a body the timing hides counts by its size
+        bytes[match[1]] = (bytes[match[1]] ?? 0) + (entry.transferSize || entry.encodedBodySize);
+      }
+      return bytes;
+    }, from);
+    const watched = byChannel[watchedId] ?? 0;
+    const others = Object.entries(byChannel)
+      .filter(([id]) => id !== watchedId)
+      .reduce((sum, [, n]) => sum + n, 0);
+    return { watched, others };
+  } finally {
+    await tab.close();
+  }
+}
+
+async function bytesFigures(browser: Browser, url: string, path: PlayerPath, watchedId: string) {
+  const figures: Figure[] = [];
+  for (const link of LINKS) {
+    const condition = { link, cpu: 1 };
+    progress(
+      `player, ${path}, ${conditionLabel(condition)}: the neighbours' data over ${BYTES_WATCH_S} s of watching`,
+    );
+    const { watched, others } = await bytesRun(browser, url, condition, watchedId);
+    const perMinute = 60 / BYTES_WATCH_S;
+    figures.push(
+      single(
+        `bytes fetched for the neighbours per minute of watching one channel, against that channel's, ${conditionLabel(condition)}`,
+        'bytes',
+        others * perMinute,
+        watched * perMinute,
+        NEIGHBOUR_BYTES_GOAL,
+        path,
+      ),
+    );
+  }
+  return figures;
 }
 
 async function memoryFigures(browser: Browser, url: string, path: PlayerPath, channelCount: number) {
@@ -292,14 +447,22 @@ async function memoryFigures(browser: Browser, url: string, path: PlayerPath, ch
 
 async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure[]> {
   progress(`player, ${path}: building`);
-  const server = await standIn(await buildFor(path));
+  const build = await buildFor(path);
+  const server = await standIn(build.dir);
   try {
     const catalogue = await fetchCatalogue(server.url);
     const stream = catalogue.channels[TAP_INDEX + 1].streamLink;
     const figures: Figure[] = [];
-    for (const condition of CONDITIONS)
-      figures.push(...(await timingFigures(browser, server.url, stream, path, condition)));
-    figures.push(...(await memoryFigures(browser, server.url, path, catalogue.channels.length)));
+    if (WITH_TIMING)
+      for (const cpu of CPU_RATES)
+        for (const link of LINKS)
+          figures.push(...(await timingFigures(build, browser, server.url, stream, path, { link, cpu })));
+    if (WITH_BYTES)
+      figures.push(
+        ...(await bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id))),
+      );
+    if (WITH_ZAPS)
+      figures.push(...(await memoryFigures(browser, server.url, path, catalogue.channels.length)));
     return figures;
   } finally {
     await server.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { controllerBuilders } from '../app/controllers';
 import { ad, channel, json, settle, testContext } from '../app/testing';
-import { FakeMedia, FakePlatform } from '../platform/fake';
+import { FakePlatform } from '../platform/fake';
 import type { Channel } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { LIST_WAIT_MS, VIDEO_HEIGHT, type PlayerState, type PlaylistCtrl } from './PlaylistCtrl';
@@ -49,13 +49,19 @@ async function player({
   platform.http.on('POST', 'randomAdsClick.php', json({ ok: true }));
   ctx.nav.go(state, { playlistId: String(at) });
   const ctrl = () => ctx.nav.current?.ctrl as PlaylistCtrl;
-  /** the layout draws the video: the stream starts on it */
+  /** the layout shows the stream's element */
   const draw = () => {
-    ctrl().attach(FakeMedia.surface());
+    ctrl().shown();
     return platform.media.playbacks[platform.media.playbacks.length - 1];
   };
-  const reports = () => platform.http.to('watches.php').map((r) => r.body);
-  return { ...app, ctrl, draw, reports };
+  /** the steps that wait for the stream's start run once it has had its while */
+  const started = () => platform.clock.advance(LIST_WAIT_MS);
+  /** the viewing reports sent, once the screen on show has had its while */
+  const reports = () => {
+    started();
+    return platform.http.to('watches.php').map((r) => r.body);
+  };
+  return { ...app, ctrl, draw, reports, started };
 }
 
 describe('entry', () => {
@@ -89,6 +95,48 @@ describe('entry', () => {
     ]);
     const never = await player({ at: 0, signedIn: false });
     expect(never.reports()).toEqual(['{"key":"testclient","id":null,"watches":1,"lat":null,"lng":null}']);
+  });
+});
+
+describe('the entry steps', () => {
+  it('each run on their own: a banner list that breaks the choice still leaves the report, the back key and the status bar', async () => {
+    const { ctx, ctrl, platform, reports } = await player({
+      at: 0,
+      stored: { [KEYS.rad]: JSON.stringify([null, ad({ category: 1 })]) },
+    });
+    await settle();
+    expect(reports()).toHaveLength(1);
+    expect(platform.systemUi.calls).toEqual(['hideStatusBar']);
+    expect(platform.media.playing.map((p) => p.src)).toEqual([CATALOGUE[0].streamLink]);
+    ctrl().chnext();
+    ctx.backKeys.press();
+    expect(ctx.nav.state).toBe('app.all');
+  });
+
+  it('leave the banner and the report to the first frame, or to the screen’s end, once each and in order', async () => {
+    const { ctrl, draw, platform, started } = await player({ at: 0, stored: { [KEYS.rad]: '[]' } });
+    const sent = () => platform.http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches);
+    expect([sent(), platform.console.lines]).toEqual([[], []]);
+    draw().showFrame();
+    expect([sent(), platform.console.lines.length]).toEqual([[1], 1]);
+    ctrl().chnext(); // left before its first frame: the report goes as it is left
+    ctrl().chnext();
+    await settle(); // one report of a kind is out at a time
+    expect(sent()).toEqual([1, 2]);
+    started();
+    started();
+    await settle();
+    expect(sent()).toEqual([1, 2, '3']);
+  });
+
+  it('read the stored catalogue once for every entry, again when the store changes', async () => {
+    const { ctx, ctrl } = await player({ at: 0 });
+    const first = ctrl().channels;
+    ctrl().chnext();
+    expect(ctrl().channels).toBe(first);
+    ctx.store.setJson(KEYS.channels, CATALOGUE.slice(0, 2));
+    ctrl().chpre();
+    expect(ctrl().channels).toEqual(CATALOGUE.slice(0, 2));
   });
 });
 
@@ -171,6 +219,8 @@ describe('the size listener', () => {
     const back = await player();
     back.ctx.backKeys.press();
     expect(back.platform.window.listenerCount).toBe(0);
+    // and no stream is kept ready for a swipe on the grid
+    expect(back.platform.media.readied).toEqual([[]]);
   });
 });
 
@@ -197,9 +247,26 @@ describe('the stream', () => {
     expect([platform.keepAwake.awake, ctrl().listReady]).toEqual([true, true]);
     ctrl().chnext();
     await settle();
-    // the one timer left is the new screen's own wait for its list area
+    // the one timer left is the new screen's own wait for its first frame
     expect([playback.released, platform.keepAwake.awake, platform.clock.pending]).toEqual([true, false, 1]);
-    expect(platform.media.playing).toHaveLength(0);
+    expect(platform.media.playing.map((p) => p.src)).toEqual([CATALOGUE[2].streamLink]);
+  });
+
+  it('starts the next stream in the swipe or tap itself, before the next screen is built', async () => {
+    const { ctx, ctrl, platform } = await player({ at: 1 });
+    const starts: string[] = [];
+    const go = ctx.nav.go.bind(ctx.nav);
+    ctx.nav.go = (...args) => {
+      starts.push(...platform.media.begun);
+      go(...args);
+    };
+    ctrl().chnext();
+    ctrl().chpre();
+    ctrl().open(3);
+    expect(starts).toEqual([CATALOGUE[2], CATALOGUE[1], CATALOGUE[3]].map((c) => c.streamLink));
+    // each new screen takes over the stream begun for it, with none left over
+    expect(platform.media.playbacks.slice(1).map((p) => p.begun)).toEqual([true, true, true]);
+    expect(platform.media.begun).toEqual([]);
   });
 
   it('shows the list area after a short wait when no frame comes', async () => {
@@ -209,7 +276,7 @@ describe('the stream', () => {
     expect(ctrl().listReady).toBe(true);
   });
 
-  it('fetches the neighbours ahead once the channel plays, none past either end', async () => {
+  it('keeps the neighbours ready once the channel plays, none past either end', async () => {
     for (const [at, neighbours] of [
       [1, [CATALOGUE[2], CATALOGUE[0]]],
       [0, [CATALOGUE[1]]],
@@ -217,16 +284,16 @@ describe('the stream', () => {
     ] as const) {
       const { draw, platform } = await player({ at });
       const playback = draw();
-      expect(platform.media.prefetched).toEqual([]);
+      expect(platform.media.readied).toEqual([]);
       playback.showFrame();
-      expect(platform.media.prefetched).toEqual([neighbours.map((c) => c.streamLink)]);
+      expect(platform.media.readied).toEqual([neighbours.map((c) => c.streamLink)]);
     }
   });
 
   it('starts no stream without a stored channel', async () => {
-    const { ctrl, draw, platform } = await player({ stored: { [KEYS.ch]: 'not json' } });
+    const { ctrl, platform } = await player({ stored: { [KEYS.ch]: 'not json' } });
     expect(ctrl().ch).toBeUndefined();
-    draw();
+    ctrl().shown();
     expect(platform.media.playbacks).toEqual([]);
   });
 });
@@ -269,23 +336,26 @@ describe('the banner', () => {
       ad({ id: 'n', category: 10, city: 'Northtown' }),
       ad({ id: 'o', category: 1, city: 'Other' }),
     ];
-    const { ctrl, platform } = await player({ at: 0, stored: stored(rad, 'Northtown') });
+    const { ctrl, platform, started } = await player({ at: 0, stored: stored(rad, 'Northtown') });
+    started();
     expect([ctrl().currentCat, ctrl().bannerads?.id, ctrl().banner?.id]).toEqual([1, 'n', 'n']);
     expect(platform.console.lines).toEqual([['Northtown']]);
   });
 
   it('is chosen but not shown when its picture is blank, and absent without a stored list', async () => {
     const blank = await player({ at: 0, stored: stored([ad({ picture: ' ' })]) });
+    blank.started();
     expect([blank.ctrl().bannerads !== undefined, blank.ctrl().banner]).toEqual([true, undefined]);
     const none = await player({ at: 0 });
     expect([none.ctrl().bannerads, none.platform.console.lines]).toEqual([undefined, []]);
   });
 
   it('reports the click and opens the sponsor in the system browser at once', async () => {
-    const { ctrl, platform } = await player({
+    const { ctrl, platform, started } = await player({
       at: 0,
       stored: stored([ad({ id: 8, link: 'http://sponsor.test/8' })]),
     });
+    started();
     const banner = ctrl().banner;
     if (!banner) throw new Error('no banner');
     ctrl().openBanner(banner.link, banner.id);

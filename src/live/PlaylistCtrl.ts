@@ -6,6 +6,7 @@ import type { LivePlayback, MediaSurface, Size, Unsubscribe } from '../platform/
 import type { Channel, RandomAd } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
+import { storedList } from '../storage/storedList';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
 import type { Placed } from './PlaylistsCtrl';
 
@@ -14,8 +15,22 @@ export type PlayerState = Extract<StateName, 'single' | 'full'>;
 /** Height of the video block: the whole window in landscape, the top of it in portrait. */
 export const VIDEO_HEIGHT = { full: '100%', portrait: '31%' } as const;
 
-/** The longest the list area waits for a stream's first frame. */
-export const LIST_WAIT_MS = 300;
+/**
+ * The longest the steps after the stream's start (the banner, the viewing report, the list area)
+ * wait for its first frame, so that they do not compete with it on a slow phone.
+ */
+export const LIST_WAIT_MS = 1000;
+
+/** Runs each step on its own: a step that fails leaves the others to run. */
+function eachOnItsOwn(steps: readonly (() => void)[]): void {
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // the failing step does without; the screen goes on
+    }
+  }
+}
 
 export type Orientation = 'landscape' | 'portrait' | 'square';
 
@@ -27,7 +42,7 @@ export function orientationOf(size: Size): Orientation {
 
 /** The live player of `single` and its full-screen variant `full`. */
 export class PlaylistCtrl {
-  channels: Channel[] = [];
+  channels: readonly Channel[] = [];
   ch: Channel | undefined = undefined;
   /** position of `ch` in `channels`, as the address carries it */
   x: string;
@@ -50,6 +65,8 @@ export class PlaylistCtrl {
   private playback: LivePlayback | undefined = undefined;
   private awake = false;
   private gone = false;
+  /** the entry steps that wait for the first frame; run once */
+  private afterStart: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
@@ -61,44 +78,57 @@ export class PlaylistCtrl {
 
   enter(): void {
     const { ctx } = this;
-    ctx.nav.clearHistory();
-    this.isMenu = 0;
-
-    const size = ctx.platform.window.size();
-    const orientation = orientationOf(size);
-    this.fulls = orientation === 'landscape';
-    this.screenStyle = orientation === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
-    this.setSize(size);
-    this.endResize = ctx.platform.window.onResize((next) => this.resized(next));
-
-    // read-only: kept out of the reactive proxy
-    this.channels = markRaw(ctx.store.list<Channel>(KEYS.channels));
-    this.ch = ctx.store.record<Channel>(KEYS.ch);
-
-    this.chooseBanner();
-    this.watching();
-    ctx.backKeys.installScreen(() => {
-      ctx.nav.clearHistory();
-      this.endSizeListener();
-      ctx.nav.go('app.all');
-    });
-    void ctx.platform.device.ready().then(() => {
-      if (this.state === 'single') void ctx.platform.systemUi.hideStatusBar().catch(() => undefined);
-    });
-    this.listTimer = ctx.platform.clock.setTimeout(() => this.showList(), LIST_WAIT_MS);
+    eachOnItsOwn([
+      () => {
+        ctx.nav.clearHistory();
+        this.isMenu = 0;
+      },
+      () => {
+        const size = ctx.platform.window.size();
+        const orientation = orientationOf(size);
+        this.fulls = orientation === 'landscape';
+        this.screenStyle = orientation === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
+        this.setSize(size);
+        this.endResize = ctx.platform.window.onResize((next) => this.resized(next));
+      },
+      () => {
+        // read-only and shared with the other screens: kept out of the reactive proxy
+        this.channels = markRaw(storedList<Channel>(ctx.store, KEYS.channels) as Channel[]);
+      },
+      () => (this.ch = ctx.store.record<Channel>(KEYS.ch)),
+      // the stream first, in the task of the tap or swipe that led here
+      () => this.startStream(),
+      () =>
+        ctx.backKeys.installScreen(() => {
+          ctx.nav.clearHistory();
+          this.endSizeListener();
+          ctx.nav.go('app.all');
+          this.stopZapping();
+        }),
+      () => {
+        void ctx.platform.device.ready().then(() => {
+          if (this.state === 'single') void ctx.platform.systemUi.hideStatusBar().catch(() => undefined);
+        });
+      },
+    ]);
+    // the rest waits for the first frame (or a short while), in the order of the entry
+    this.afterStart = [() => this.chooseBanner(), () => this.watching()];
+    this.listTimer = ctx.platform.clock.setTimeout(() => this.started(), LIST_WAIT_MS);
   }
 
-  /** the layout hands over the video element once it is drawn; the stream starts on it */
-  attach(surface: MediaSurface): void {
-    if (this.gone || this.playback !== undefined || this.ch === undefined) return;
-    this.playback = markRaw(
-      this.ctx.platform.media.playLive(surface, trusted(this.ch.streamLink), {
-        firstFrame: () => this.playing(),
-      }),
-    );
+  /** the element the stream plays on, for the layout */
+  get surface(): MediaSurface | undefined {
+    return this.playback?.surface;
+  }
+
+  /** the layout shows the stream's element */
+  shown(): void {
+    this.playback?.shown();
   }
 
   dispose(): void {
+    // a screen left before its stream started still reports its viewing
+    this.runAfterStart();
     this.gone = true;
     if (this.listTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.listTimer);
     this.listTimer = undefined;
@@ -144,6 +174,7 @@ export class PlaylistCtrl {
   open(i: number): void {
     const channel = this.channels[i];
     if (channel === undefined) return;
+    this.beginStream(channel);
     this.ctx.store.setJson(KEYS.ch, channel);
     this.endSizeListener();
     this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
@@ -168,6 +199,7 @@ export class PlaylistCtrl {
   gotoHome(): void {
     this.endSizeListener();
     this.ctx.nav.go('app.all');
+    this.stopZapping();
   }
 
   exist(id: unknown): boolean {
@@ -210,6 +242,7 @@ export class PlaylistCtrl {
     const i = at + delta;
     const channel = this.channels[i];
     if (i < 0 || channel === undefined) return;
+    this.beginStream(channel);
     this.ctx.store.setJson(KEYS.ch, channel);
     this.endSizeListener();
     this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
@@ -244,16 +277,45 @@ export class PlaylistCtrl {
     this.height = size.height;
   }
 
-  /** once a channel plays: keep the screen on, and fetch its neighbours ahead of a swipe */
-  private showList() {
+  private startStream() {
+    if (this.ch === undefined) return;
+    this.playback = markRaw(
+      this.ctx.platform.media.playLive(trusted(this.ch.streamLink), { firstFrame: () => this.playing() }),
+    );
+  }
+
+  /** the next screen's stream starts before the screen is rebuilt */
+  private beginStream(channel: Channel) {
+    try {
+      if (typeof channel.streamLink === 'string') this.ctx.platform.media.begin(trusted(channel.streamLink));
+    } catch {
+      // the next screen starts it itself
+    }
+  }
+
+  /** off to the grid: no stream is kept ready for a swipe any more, this one's included */
+  private stopZapping() {
+    this.ctx.platform.media.ready([]);
+  }
+
+  private runAfterStart() {
+    const steps = this.afterStart;
+    this.afterStart = [];
+    eachOnItsOwn(steps);
+  }
+
+  /** the stream plays, or has had its while: the steps that waited, and the list area */
+  private started() {
     if (this.listTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.listTimer);
     this.listTimer = undefined;
+    this.runAfterStart();
     this.listReady = true;
   }
 
+  /** once a channel plays: keep the screen on, and keep its neighbours ready for a swipe */
   private playing() {
     if (this.gone) return;
-    this.showList();
+    this.started();
     const { platform } = this.ctx;
     if (!this.awake) {
       this.awake = true;
@@ -261,8 +323,10 @@ export class PlaylistCtrl {
     }
     const at = Number.parseInt(this.x, 10);
     const neighbours = [this.channels[at + 1], at > 0 ? this.channels[at - 1] : undefined];
-    platform.media.prefetch(
-      neighbours.filter((c): c is Channel => c !== undefined).map((c) => trusted(c.streamLink)),
+    platform.media.ready(
+      neighbours
+        .filter((c): c is Channel => c !== undefined && typeof c.streamLink === 'string')
+        .map((c) => trusted(c.streamLink)),
     );
   }
 

@@ -4,6 +4,7 @@ import type { StateName } from '../app/states';
 import type { Channel, ChannelCategory, ChannelType } from '../service/records';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { sameId, type Id } from '../storage/ids';
+import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
 import { requireSignIn } from './requireSignIn';
 
@@ -113,6 +114,8 @@ export class PlaylistsCtrl {
     if (!requireSignIn(this.ctx, this.app)) return;
     const channel = this.channels[i];
     if (channel === undefined) return;
+    // the stream loads while the player's screen is built
+    this.ctx.platform.media.begin(trusted(channel.streamLink));
     this.ctx.store.setJson(KEYS.ch, channel);
     this.ctx.nav.go('single', { playlistId: String(i) });
   }

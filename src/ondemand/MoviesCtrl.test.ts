@@ -4,7 +4,7 @@ import { controllerBuilders } from '../app/controllers';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
 import { PLEASE_LOGIN } from '../live/requireSignIn';
-import { FakeMedia } from '../platform/fake';
+import { FakeFileMedia } from '../platform/fake';
 import type { Movie } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { MOVIE_TYPE, type MoviesCtrl } from './MoviesCtrl';
@@ -119,7 +119,7 @@ describe('openMovie', () => {
 describe('the player', () => {
   it('loads the stored movie as MP4 on its surface and releases it when the screen goes', async () => {
     const { ctx, ctrl, platform } = await movies({ [KEYS.moviesIndex]: '1' }, 'moviesPlayer');
-    const surface = FakeMedia.surface();
+    const surface = FakeFileMedia.surface();
     ctrl().attach(surface);
     expect(platform.fileMedia.loaded.map((p) => [p.surface, p.source])).toEqual([
       [surface, { src: MOVIES[1].link, type: MOVIE_TYPE }],
@@ -131,7 +131,7 @@ describe('the player', () => {
 
   it('loads nothing when the stored position names no movie', async () => {
     const { ctrl, platform } = await movies({ [KEYS.moviesIndex]: '9' }, 'moviesPlayer');
-    ctrl().attach(FakeMedia.surface());
+    ctrl().attach(FakeFileMedia.surface());
     expect([ctrl().mlink, platform.fileMedia.playbacks]).toEqual(['', []]);
   });
 });

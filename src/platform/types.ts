@@ -130,10 +130,14 @@ export interface PlaybackEvents {
   firstFrame?(): void;
 }
 
-/** One stream on one surface, from its start until `release`. */
+/** The player a screen shows, from `playLive` until `release`. */
 export interface LivePlayback {
   readonly path: PlayerPath;
-  /** stops the stream and frees what it holds: the player, its timers and listeners, the source */
+  /** the element the stream plays on, for the layout to show */
+  readonly surface: MediaSurface;
+  /** the layout shows `surface` now: `firstFrame` follows at its next frame on screen */
+  shown(): void;
+  /** the screen lets go of the stream: it stops, or is kept ready a while for a swipe back */
   release(): void;
 }
 
@@ -141,12 +145,18 @@ export interface MediaPort {
   /** the path a stream started now would take */
   readonly path: PlayerPath;
   /**
-   * Plays an HLS live stream inline: it starts by itself, without controls, the poster until the
-   * first frame; a stall or an error is recovered silently.
+   * Starts an HLS live stream now, before its screen is built, so that it loads while the layout
+   * is drawn; the next `playLive` of the same address takes it over.
    */
-  playLive(surface: MediaSurface, src: string, events?: PlaybackEvents): LivePlayback;
-  /** fetches the playlists and first segments of streams likely to be played next; nothing visible */
-  prefetch(srcs: readonly string[]): void;
+  begin(src: string): void;
+  /**
+   * Plays an HLS live stream inline, started at once (on a player kept ready for it, when there
+   * is one): without controls, the poster until the first frame; a stall or an error is
+   * recovered silently.
+   */
+  playLive(src: string, events?: PlaybackEvents): LivePlayback;
+  /** keeps the streams likely to be played next ready to show at once; nothing visible */
+  ready(srcs: readonly string[]): void;
 }
 
 /** A media file handed to a player with its type, e.g. an MP4 movie as "video/mp4". */

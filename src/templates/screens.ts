@@ -3,6 +3,7 @@ import type { StateName } from '../app/states';
 import check from './check.vue';
 import load from './load.vue';
 import all from './all.vue';
+import { playerLayout } from './preload';
 
 /** The layout of each screen state. Screens off the start-up road load on first use. */
 export const SCREENS: Partial<Record<StateName, Component>> = {
@@ -12,7 +13,7 @@ export const SCREENS: Partial<Record<StateName, Component>> = {
   'app.help': defineAsyncComponent(() => import('./help.vue')),
   'app.about': defineAsyncComponent(() => import('./about.vue')),
   'app.fav': defineAsyncComponent(() => import('./fav.vue')),
-  single: defineAsyncComponent(() => import('./playlist.vue')),
+  single: defineAsyncComponent(playerLayout),
   full: defineAsyncComponent(() => import('./full.vue')),
   'app.movies': defineAsyncComponent(() => import('./movies.vue')),
   moviesPlayer: defineAsyncComponent(() => import('./moviesPlayer.vue')),

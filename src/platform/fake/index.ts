@@ -287,41 +287,52 @@ export class FakeKeepAwake implements KeepAwakePort {
 
 export class FakePlayback implements LivePlayback {
   released = false;
+  /** the layout shows it */
+  onScreen = false;
+  readonly surface = {} as MediaSurface;
   constructor(
     readonly path: PlayerPath,
-    readonly surface: MediaSurface,
     readonly src: string,
     private readonly events: PlaybackEvents,
+    /** started by `begin`, before its screen took it over */
+    readonly begun: boolean,
   ) {}
+  shown() {
+    this.onScreen = true;
+  }
   release() {
     this.released = true;
   }
   /** the stream puts its first frame on screen */
   showFrame() {
-    if (!this.released) this.events.firstFrame?.();
+    if (!this.released && this.onScreen) this.events.firstFrame?.();
   }
 }
 
-/** Streams play on surfaces the test hands in; nothing is decoded. */
+/** Streams that play nowhere; nothing is decoded. */
 export class FakeMedia implements MediaPort {
   path: PlayerPath = 'native';
   playbacks: FakePlayback[] = [];
-  prefetched: string[][] = [];
-  playLive(surface: MediaSurface, src: string, events: PlaybackEvents = {}) {
-    const playback = new FakePlayback(this.path, surface, src, events);
+  /** streams begun and not yet taken over */
+  begun: string[] = [];
+  /** every list of streams asked to be kept ready */
+  readied: string[][] = [];
+  begin(src: string) {
+    this.begun.push(src);
+  }
+  playLive(src: string, events: PlaybackEvents = {}) {
+    const at = this.begun.indexOf(src);
+    if (at !== -1) this.begun.splice(at, 1);
+    const playback = new FakePlayback(this.path, src, events, at !== -1);
     this.playbacks.push(playback);
     return playback;
   }
-  prefetch(srcs: readonly string[]) {
-    this.prefetched.push([...srcs]);
+  ready(srcs: readonly string[]) {
+    this.readied.push([...srcs]);
   }
   /** the streams started and not yet released */
   get playing(): FakePlayback[] {
     return this.playbacks.filter((p) => !p.released);
-  }
-  /** a stand-in for the video element; the fake never reads it */
-  static surface(): MediaSurface {
-    return {} as MediaSurface;
   }
 }
 
@@ -347,6 +358,10 @@ export class FakeFileMedia implements FileMediaPort {
   /** the files loaded and not yet released */
   get loaded(): FakeFilePlayback[] {
     return this.playbacks.filter((p) => !p.released);
+  }
+  /** a stand-in for the video element; the fake never reads it */
+  static surface(): MediaSurface {
+    return {} as MediaSurface;
   }
 }
 

@@ -22,10 +22,28 @@ export const webDevice: DevicePort = {
   },
 };
 
+const readSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+/**
+ * The size as of the latest resize: reading the window's size lays the page out first, which a
+ * screen entered from a tap would otherwise pay for the screen it leaves.
+ */
+let lastSize: { width: number; height: number } | undefined;
+function currentSize() {
+  if (lastSize === undefined) {
+    lastSize = readSize();
+    // registered before any screen's listener, so each of them reads the new size
+    window.addEventListener('resize', () => (lastSize = readSize()));
+  }
+  return { ...lastSize };
+}
+// read at start, while there is nothing to lay out yet
+if (typeof window !== 'undefined') currentSize();
+
 export const webWindow: WindowPort = {
-  size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  size: currentSize,
   onResize(listener) {
-    const handler = () => listener({ width: window.innerWidth, height: window.innerHeight });
+    currentSize();
+    const handler = () => listener(currentSize());
     window.addEventListener('resize', handler);
     return () => window.removeEventListener('resize', handler);
   },

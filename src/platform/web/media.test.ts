@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { choosePath, DEFAULT_PATH, firstSegments } from './media';
-import { parsePlaylist } from './playlist';
+import { FakeClock } from '../fake';
+import type { MediaSurface } from '../types';
+import {
+  choosePath,
+  DEFAULT_PATH,
+  Lease,
+  MAX_READY,
+  PlayerPool,
+  READY_HOLD_MS,
+  startPlayback,
+} from './media';
+import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
 describe('choosePath', () => {
   it.each([
@@ -16,44 +26,176 @@ describe('choosePath', () => {
   });
 });
 
-describe('parsePlaylist', () => {
-  it('resolves the segments of a live window against the playlist address, skipping tags', () => {
-    const text = [
-      '#EXTM3U',
-      '#EXT-X-TARGETDURATION:2',
-      '#EXT-X-MEDIA-SEQUENCE:41',
-      '#EXTINF:2.000,',
-      '41.ts',
-      '#EXT-X-DISCONTINUITY',
-      '#EXTINF:2.000,',
-      '/other/42.ts',
-      '',
-    ].join('\r\n');
-    expect(parsePlaylist(text, 'http://tv.test/live/5/index.m3u8')).toEqual({
-      variants: [],
-      segments: ['http://tv.test/live/5/41.ts', 'http://tv.test/other/42.ts'],
-    });
+/** Just enough of a video element for the platform's own player path; nothing is decoded. */
+class FakeVideo extends EventTarget {
+  private source = '';
+  get src() {
+    return this.source;
+  }
+  /** every address loaded, in order */
+  set src(value: string) {
+    this.source = value;
+    if (value !== '') this.loads.push(value);
+  }
+  currentTime = 0;
+  readyState = 4;
+  seeking = false;
+  muted = false;
+  paused = true;
+  playsInline = false;
+  autoplay = false;
+  controls = false;
+  preload = '';
+  disablePictureInPicture = false;
+  loads: string[] = [];
+  private frameCallbacks = new Map<number, () => void>();
+  private nextHandle = 1;
+  setAttribute() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.source = '';
+  }
+  load() {}
+  play() {
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  requestVideoFrameCallback(callback: () => void) {
+    const handle = this.nextHandle++;
+    this.frameCallbacks.set(handle, callback);
+    return handle;
+  }
+  cancelVideoFrameCallback(handle: number) {
+    this.frameCallbacks.delete(handle);
+  }
+  /** a frame reaches the screen */
+  showFrame() {
+    const callbacks = [...this.frameCallbacks.values()];
+    this.frameCallbacks.clear();
+    for (const callback of callbacks) callback();
+  }
+  fail() {
+    this.dispatchEvent(new Event('error'));
+  }
+  remove() {
+    this.removed = true;
+  }
+  removed = false;
+}
+
+describe('a live stream on the platform’s own player', () => {
+  function playing() {
+    const clock = new FakeClock();
+    const video = new FakeVideo();
+    const playback = startPlayback('native', video as unknown as MediaSurface, SRC, clock);
+    /** the stream plays for `ms`, its position moving */
+    const play = (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        video.currentTime += 0.25;
+        clock.advance(250);
+      }
+    };
+    return { clock, video, playback, play };
+  }
+  const SRC = 'http://tv.test/live/5/index.m3u8';
+
+  it('keeps reloading a missing segment with a growing pause, though a frame shows while in error', () => {
+    const { clock, video, play } = playing();
+    play(4000);
+    video.fail();
+    clock.advance(1000);
+    expect(video.loads).toHaveLength(2);
+    video.fail(); // the same missing segment
+    video.showFrame(); // a frame still reaches the screen
+    clock.advance(1999);
+    expect(video.loads).toHaveLength(2);
+    clock.advance(1);
+    expect(video.loads).toHaveLength(3);
+    // still nothing moves: the loads go on, the pause no longer than its limit
+    clock.advance(20_000);
+    expect(video.loads.length).toBeGreaterThanOrEqual(6);
+    const before = video.loads.length;
+    play(3000); // the segments are back: frames flow, and no more loads follow
+    clock.advance(0);
+    play(20_000);
+    expect(video.loads).toHaveLength(before);
   });
 
-  it('lists the variants of a multivariant playlist', () => {
-    const text =
-      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2000000\nhigh/index.m3u8\n';
-    expect(parsePlaylist(text, 'http://tv.test/5/master.m3u8').variants).toEqual([
-      'http://tv.test/5/low/index.m3u8',
-      'http://tv.test/5/high/index.m3u8',
-    ]);
+  it('reloads a position that only jumps ahead over a gap, with no picture to play', () => {
+    const { clock, video, play } = playing();
+    play(3000);
+    video.readyState = 1;
+    for (let t = 0; t < STALL_GRACE_MS + RELOAD_PAUSE.firstMs; t += 1000) {
+      video.currentTime += 2;
+      clock.advance(1000);
+    }
+    expect(video.loads).toEqual([SRC, SRC]);
+  });
+
+  it('reloads a position that stands still about 6 s with no event at all, and nothing once released', () => {
+    const { clock, video, playback, play } = playing();
+    play(12_000);
+    clock.advance(STALL_GRACE_MS + RELOAD_PAUSE.firstMs);
+    expect(video.loads).toEqual([SRC, SRC]);
+    playback.release();
+    clock.advance(60_000);
+    expect([video.loads.length, video.src, clock.pending]).toEqual([2, '', 0]);
   });
 });
 
-describe('firstSegments', () => {
-  const window = ['s0', 's1', 's2', 's3'];
+describe('the players kept ready', () => {
+  const src = (n: number) => `http://tv.test/live/${n}/index.m3u8`;
 
-  it.each([
-    ['native', window, ['s0', 's1', 's2']],
-    ['hlsjs', window, ['s1', 's2']],
-    ['hlsjs', ['s0', 's1'], ['s0', 's1']],
-    ['native', [], []],
-  ] as const)('for %s in %j fetches %j', (path, segments, expected) => {
-    expect(firstSegments(segments, path)).toEqual(expected);
+  function pool() {
+    const clock = new FakeClock();
+    const parked: FakeVideo[] = [];
+    const players = new PlayerPool(clock, 'native', {
+      create: () => new FakeVideo() as unknown as MediaSurface,
+      park: (video) => parked.push(video as unknown as FakeVideo),
+    });
+    const lease = (n: number) => new Lease(players, players.take(src(n)), {});
+    const alive = () =>
+      players.players
+        .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.owned] as const)
+        .sort((a, b) => a[0] - b[0]);
+    const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
+    return { clock, players, lease, alive, video, parked };
+  }
+
+  it('hands a swipe the neighbour playing muted aside, and keeps the channel left for a swipe back', () => {
+    const { players, lease, alive, video } = pool();
+    let shown = lease(5);
+    players.ready([src(6), src(4)]);
+    const six = video(6);
+    expect([six.muted, six.paused, six.loads]).toEqual([true, false, [src(6)]]);
+    players.take(src(6)); // begun in the swipe, before the screen goes
+    shown.release();
+    shown = lease(6);
+    expect(shown.surface).toBe(six);
+    expect([six.muted, six.loads]).toEqual([false, [src(6)]]);
+    players.ready([src(7), src(5)]);
+    expect(alive()).toEqual([
+      [5, false],
+      [6, true],
+      [7, false],
+    ]);
+  });
+
+  it('holds no more than two besides the one shown however fast the zapping, and lets them go after a while', () => {
+    const { clock, lease, alive, video } = pool();
+    let shown = lease(0);
+    for (let n = 1; n < 50; n++) {
+      const next = lease(n);
+      shown.release();
+      shown = next;
+      expect(alive().length).toBeLessThanOrEqual(1 + MAX_READY);
+    }
+    const left = video(48);
+    clock.advance(READY_HOLD_MS);
+    expect(alive()).toEqual([[49, true]]);
+    expect([left.removed, left.src]).toEqual([true, '']);
+    expect(clock.pending).toBeGreaterThan(0); // the one shown keeps its own watch
   });
 });

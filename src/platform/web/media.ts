@@ -1,8 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
-import { parsePlaylist } from './playlist';
-import { MediaErrorGate, ReloadSchedule, StallWatch } from './recovery';
+import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
 export const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -23,25 +22,11 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   maxBufferLength: 10,
 };
 
-/** A neighbour's stream is fetched again only after the live window has moved on. */
-const PREFETCH_FRESH_MS = 2000;
-
 /** The wanted path where it exists, else the other one. */
 export function choosePath(preferred: unknown, native: boolean, mse: boolean): PlayerPath {
   const wanted = preferred === 'native' || preferred === 'hlsjs' ? preferred : DEFAULT_PATH;
   if (wanted === 'hlsjs') return mse || !native ? 'hlsjs' : 'native';
   return native || !mse ? 'native' : 'hlsjs';
-}
-
-/**
- * The segments a player needs before its first frame: the platform's player reads the first two of
- * the window, hls.js one three target durations behind the live edge. One more is taken, since the
- * window moves on while the current channel plays.
- */
-export function firstSegments(segments: readonly string[], path: PlayerPath): string[] {
-  return path === 'native'
-    ? segments.slice(0, 3)
-    : segments.slice(Math.max(0, segments.length - 3)).slice(0, 2);
 }
 
 let hlsModule: Promise<typeof Hls> | undefined;
@@ -61,11 +46,12 @@ function loadHls(): Promise<typeof Hls> {
 function prepare(video: MediaSurface) {
   video.playsInline = true;
   video.setAttribute('webkit-playsinline', '');
-  video.autoplay = true;
+  // started by `play()` at once; the attribute would let the browser hold a muted one still
+  video.autoplay = false;
   video.controls = false;
-  // nothing but the metadata before playback starts, which it does at once
-  video.preload = 'metadata';
+  video.preload = 'auto';
   video.disablePictureInPicture = true;
+  video.setAttribute('disableremoteplayback', '');
 }
 
 /** Plays with sound where the browser lets it, muted where it refuses: never nothing at all. */
@@ -82,6 +68,11 @@ function startPlaying(video: MediaSurface) {
     .catch(() => undefined);
 }
 
+function playMuted(video: MediaSurface) {
+  video.muted = true;
+  video.play().catch(() => undefined);
+}
+
 /** Empties the element so it lets go of its buffers and shows the poster again. */
 function clearSource(video: MediaSurface) {
   video.pause();
@@ -93,18 +84,15 @@ function clearSource(video: MediaSurface) {
 class FrameWatch {
   private cancelWatch: (() => void) | undefined;
 
-  constructor(
-    private readonly video: MediaSurface,
-    private readonly shown: () => void,
-  ) {}
+  constructor(private readonly video: MediaSurface) {}
 
-  arm() {
+  arm(shown: () => void) {
     this.cancel();
     const done = () => {
       this.cancelWatch = undefined;
       performance.clearMarks(FIRST_FRAME_MARK);
       performance.mark(FIRST_FRAME_MARK);
-      this.shown();
+      shown();
     };
     const video = this.video;
     if (typeof video.requestVideoFrameCallback === 'function') {
@@ -122,34 +110,90 @@ class FrameWatch {
   }
 }
 
-abstract class Playback implements LivePlayback {
+/** The element's readiness once it holds data past the current position. */
+const HAVE_FUTURE_DATA = 3;
+
+/** the position, while the element has frames to play from it */
+function playablePosition(video: MediaSurface): number | undefined {
+  return video.readyState >= HAVE_FUTURE_DATA && !video.seeking ? video.currentTime : undefined;
+}
+
+/** The page is on screen: a hidden page's player may be held still by the browser. */
+function pageShown(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** One stream on one element, recovering by itself from its start until `release`. */
+abstract class Playback {
   abstract readonly path: PlayerPath;
   protected released = false;
   protected readonly listening = new AbortController();
-  protected readonly frames: FrameWatch;
   protected readonly reloads: ReloadSchedule;
+  private readonly frames: FrameWatch;
+  private readonly progress: ProgressWatch;
+  private shown: (() => void) | undefined;
+  private sound = false;
+  private begun = false;
 
   constructor(
-    protected readonly video: MediaSurface,
-    protected readonly src: string,
+    readonly video: MediaSurface,
+    readonly src: string,
     protected readonly clock: ClockPort,
-    events: PlaybackEvents,
   ) {
     prepare(video);
+    this.frames = new FrameWatch(video);
     this.reloads = new ReloadSchedule(clock, () => this.load());
-    this.frames = new FrameWatch(video, () => {
-      this.reloads.recovered();
-      events.firstFrame?.();
+    // a frame on screen says nothing of the frames after it (an element in error may still show
+    // one): only a moving position ends the recovery
+    this.progress = new ProgressWatch(clock, () => playablePosition(video), pageShown, {
+      stalled: () => this.reloads.failed(),
+      flowing: () => this.reloads.recovered(),
     });
   }
 
-  protected abstract load(): void;
+  /** calls `shown` at the next frame on screen, and again at the first frame after each reload */
+  watchFrames(shown: (() => void) | undefined): void {
+    this.shown = shown;
+    if (shown === undefined || this.released) this.frames.cancel();
+    else this.frames.arm(shown);
+  }
+
+  /** with sound (where the browser lets it) for the viewer, muted while kept ready */
+  withSound(sound: boolean): void {
+    const changed = sound !== this.sound;
+    this.sound = sound;
+    if (this.begun && changed) this.play();
+  }
+
+  /** starts the stream */
+  begin(): void {
+    if (this.begun) return;
+    this.begun = true;
+    this.load();
+  }
+
+  /** loads the stream, first or again; each load has the whole grace time to move */
+  protected load(): void {
+    if (this.released) return;
+    this.progress.start();
+    if (this.shown !== undefined) this.frames.arm(this.shown);
+    this.open();
+  }
+
+  protected play(): void {
+    if (this.released) return;
+    if (this.sound) startPlaying(this.video);
+    else playMuted(this.video);
+  }
+
+  protected abstract open(): void;
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.listening.abort();
     this.reloads.cancel();
+    this.progress.stop();
     this.frames.cancel();
     clearSource(this.video);
   }
@@ -157,34 +201,15 @@ abstract class Playback implements LivePlayback {
 
 class NativePlayback extends Playback {
   readonly path = 'native';
-  private readonly stalls: StallWatch;
 
-  constructor(video: MediaSurface, src: string, clock: ClockPort, events: PlaybackEvents) {
-    super(video, src, clock, events);
-    this.stalls = new StallWatch(
-      clock,
-      () => video.currentTime,
-      () => this.reloads.failed(),
-    );
-    const signal = this.listening.signal;
-    video.addEventListener('error', () => this.reloads.failed(), { signal });
-    video.addEventListener('stalled', () => this.stalls.suspect(), { signal });
-    video.addEventListener('waiting', () => this.stalls.suspect(), { signal });
-    video.addEventListener('playing', () => this.stalls.cancel(), { signal });
-    this.load();
+  constructor(video: MediaSurface, src: string, clock: ClockPort) {
+    super(video, src, clock);
+    video.addEventListener('error', () => this.reloads.failed(), { signal: this.listening.signal });
   }
 
-  protected load() {
-    if (this.released) return;
-    this.stalls.cancel();
-    this.frames.arm();
+  protected open() {
     this.video.src = this.src;
-    startPlaying(this.video);
-  }
-
-  override release() {
-    this.stalls.cancel();
-    super.release();
+    this.play();
   }
 }
 
@@ -193,31 +218,29 @@ class HlsJsPlayback extends Playback {
   private hls: Hls | undefined;
   private readonly mediaErrors: MediaErrorGate;
 
-  constructor(video: MediaSurface, src: string, clock: ClockPort, events: PlaybackEvents) {
-    super(video, src, clock, events);
+  constructor(video: MediaSurface, src: string, clock: ClockPort) {
+    super(video, src, clock);
     this.mediaErrors = new MediaErrorGate(clock);
-    this.load();
   }
 
-  protected load() {
+  protected open() {
     loadHls().then(
-      (HlsClass) => this.start(HlsClass),
+      (HlsClass) => this.attach(HlsClass),
       () => {
         if (!this.released) this.reloads.failed();
       },
     );
   }
 
-  private start(HlsClass: typeof Hls) {
+  private attach(HlsClass: typeof Hls) {
     if (this.released) return;
     this.destroyPlayer();
     const hls = new HlsClass(HLS_CONFIG);
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.failed(HlsClass, hls, data));
-    this.frames.arm();
     hls.attachMedia(this.video);
     hls.loadSource(this.src);
-    startPlaying(this.video);
+    this.play();
   }
 
   private failed(HlsClass: typeof Hls, hls: Hls, data: ErrorData) {
@@ -244,42 +267,188 @@ class HlsJsPlayback extends Playback {
   }
 }
 
-function httpAddress(src: string): string | undefined {
-  try {
-    const url = new URL(src, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+function createPlayback(path: PlayerPath, video: MediaSurface, src: string, clock: ClockPort): Playback {
+  return path === 'native' ? new NativePlayback(video, src, clock) : new HlsJsPlayback(video, src, clock);
 }
 
-/** Warms the HTTP cache with what the next player will ask for first. */
-class Prefetcher {
-  private recent = new Map<string, number>();
+/** One stream on `video` by `path`, with sound and its frames watched, recovering until released. */
+export function startPlayback(
+  path: PlayerPath,
+  video: MediaSurface,
+  src: string,
+  clock: ClockPort,
+  events: PlaybackEvents = {},
+): { release(): void } {
+  const playback = createPlayback(path, video, src, clock);
+  playback.watchFrames(events.firstFrame);
+  playback.withSound(true);
+  playback.begin();
+  return playback;
+}
+
+/** Besides the player on screen, at most this many are kept ready. */
+export const MAX_READY = 2;
+/**
+ * How long a player is kept ready once asked for: zapping is a burst, and a neighbour that plays
+ * costs its whole stream. Measured by the benchmark (bench/README.md).
+ */
+export const READY_HOLD_MS = 7000;
+
+interface Held {
+  playback: Playback;
+  /** a screen shows it */
+  owned: boolean;
+  /** when a player kept ready is let go */
+  until: number;
+}
+
+/**
+ * The players of the page: the one on screen and up to two kept ready for the channels a swipe
+ * leads to, playing muted outside the layout at the live edge, so that a swipe only moves an
+ * element that already shows the picture.
+ */
+export class PlayerPool {
+  private held: Held[] = [];
+  private timer: number | undefined;
 
   constructor(
     private readonly clock: ClockPort,
     private readonly path: PlayerPath,
+    private readonly elements: ElementPlace = pageElements(),
   ) {}
 
-  prefetch(srcs: readonly string[]) {
-    const now = this.clock.now();
-    for (const [src, at] of this.recent) if (now - at >= PREFETCH_FRESH_MS) this.recent.delete(src);
-    for (const src of srcs) {
-      const address = httpAddress(src);
-      if (address === undefined || this.recent.has(address)) continue;
-      this.recent.set(address, now);
-      void this.warm(address).catch(() => undefined);
-    }
+  /** the players alive, for a test to look at */
+  get players(): readonly { src: string; video: MediaSurface; owned: boolean }[] {
+    return this.held.map((h) => ({ src: h.playback.src, video: h.playback.video, owned: h.owned }));
   }
 
-  private async warm(base: string) {
-    let entries = parsePlaylist(await (await fetch(base)).text(), base);
-    const variant = entries.variants[0];
-    if (variant !== undefined) entries = parsePlaylist(await (await fetch(variant)).text(), variant);
-    await Promise.all(
-      firstSegments(entries.segments, this.path).map(async (segment) => (await fetch(segment)).arrayBuffer()),
-    );
+  /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
+  take(src: string): Held {
+    const held = this.held.find((h) => !h.owned && h.playback.src === src) ?? this.create(src);
+    this.touch(held);
+    // begun for a screen about to take it: never let go as a spare
+    held.until = Number.POSITIVE_INFINITY;
+    held.playback.withSound(true);
+    return held;
+  }
+
+  /** a screen lets go of its player: kept ready a while, since a swipe back may want it */
+  giveBack(held: Held) {
+    held.owned = false;
+    held.playback.watchFrames(undefined);
+    held.playback.withSound(false);
+    // the test hook marks the video of the screen, not one kept aside
+    held.playback.video.removeAttribute('data-test');
+    this.elements.park(held.playback.video);
+    held.until = this.clock.now() + READY_HOLD_MS;
+    this.touch(held);
+    this.trim();
+  }
+
+  /** keeps `srcs` ready and lets the other spare players go */
+  ready(srcs: readonly string[]) {
+    const wanted = srcs.slice(0, MAX_READY);
+    // a stream begun for a screen that never took it goes too
+    for (const held of this.held) if (!held.owned && !wanted.includes(held.playback.src)) this.drop(held);
+    const until = this.clock.now() + READY_HOLD_MS;
+    for (const src of wanted) {
+      const held = this.held.find((h) => h.playback.src === src) ?? this.create(src);
+      if (!held.owned) held.until = until;
+    }
+    this.trim();
+  }
+
+  private create(src: string): Held {
+    const video = this.elements.create();
+    this.elements.park(video);
+    const playback = createPlayback(this.path, video, src, this.clock);
+    const held: Held = { playback, owned: false, until: this.clock.now() + READY_HOLD_MS };
+    this.held.push(held);
+    playback.begin();
+    return held;
+  }
+
+  /** the players kept ready, the one used longest ago first */
+  private spares(): Held[] {
+    return this.held.filter((h) => !h.owned && Number.isFinite(h.until));
+  }
+
+  private touch(held: Held) {
+    this.held = [...this.held.filter((h) => h !== held), held];
+  }
+
+  private drop(held: Held) {
+    this.held = this.held.filter((h) => h !== held);
+    held.playback.release();
+    held.playback.video.remove();
+  }
+
+  /** lets go of the oldest spares past the limit and of those whose time is up */
+  private trim() {
+    const now = this.clock.now();
+    for (const held of this.spares()) if (held.until <= now) this.drop(held);
+    const spares = this.spares();
+    for (const held of spares.slice(0, Math.max(0, spares.length - MAX_READY))) this.drop(held);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    const next = Math.min(...this.spares().map((h) => h.until));
+    if (Number.isFinite(next)) this.timer = this.clock.setTimeout(() => this.trim(), next - now);
+  }
+}
+
+/** Where the pool makes its elements and keeps those no screen shows. */
+export interface ElementPlace {
+  create(): MediaSurface;
+  /** out of the layout, where a player keeps playing */
+  park(video: MediaSurface): void;
+}
+
+/** Outside the layout, yet in the page, drawn and not scrolled out of view: a player there keeps playing. */
+function pageElements(): ElementPlace {
+  let holder: HTMLElement | undefined;
+  return {
+    create: () => document.createElement('video'),
+    park(video) {
+      if (holder === undefined) {
+        holder = document.createElement('div');
+        holder.setAttribute('aria-hidden', 'true');
+        holder.style.cssText =
+          'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1';
+        document.body.append(holder);
+      }
+      holder.append(video);
+    },
+  };
+}
+
+/** The player a screen shows, from `playLive` until `release`. */
+export class Lease implements LivePlayback {
+  private released = false;
+
+  constructor(
+    private readonly pool: PlayerPool,
+    private readonly held: Held,
+    private readonly events: PlaybackEvents,
+  ) {
+    held.owned = true;
+  }
+
+  get path(): PlayerPath {
+    return this.held.playback.path;
+  }
+
+  get surface(): MediaSurface {
+    return this.held.playback.video;
+  }
+
+  shown(): void {
+    if (!this.released) this.held.playback.watchFrames(() => this.events.firstFrame?.());
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.pool.giveBack(this.held);
   }
 }
 
@@ -290,14 +459,11 @@ export function createWebMedia(
   const native = document.createElement('video').canPlayType(HLS_MIME) !== '';
   const mse = 'MediaSource' in window || 'ManagedMediaSource' in window;
   const path = choosePath(preferred, native, mse);
-  const prefetcher = new Prefetcher(clock, path);
+  const pool = new PlayerPool(clock, path);
   return {
     path,
-    playLive(surface, src, events = {}) {
-      return path === 'native'
-        ? new NativePlayback(surface, src, clock, events)
-        : new HlsJsPlayback(surface, src, clock, events);
-    },
-    prefetch: (srcs) => prefetcher.prefetch(srcs),
+    begin: (src) => void pool.take(src),
+    playLive: (src, events = {}) => new Lease(pool, pool.take(src), events),
+    ready: (srcs) => pool.ready(srcs),
   };
 }

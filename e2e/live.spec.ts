@@ -203,6 +203,29 @@ test.describe('live player', () => {
     await expect(page.locator('[data-screen="app.all"] [data-test="open"]')).not.toHaveCount(0);
   });
 
+  test('a tap before the player’s code has arrived plays once it is in, on the element the layout shows', async ({
+    page,
+  }) => {
+    // no idle fetch ahead, and the player's code held back a while
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.route(/\/assets\/media-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openHome(page, SIGNED_IN);
+    await openTile(page, 1);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const video = player(page).locator('video');
+    await expect(video).toHaveCount(1);
+    await expect(video).toHaveAttribute('data-test', 'video');
+    await expect(video).toHaveAttribute('aria-label', /.+/);
+    await swipe(page, 'left');
+    await expect(player(page)).toHaveAttribute('data-index', '2');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  });
+
   test('reports each viewing once, members in order', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
     await openHome(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });

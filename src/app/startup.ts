@@ -6,6 +6,8 @@ import { Store } from '../storage/favorites';
 import { RequestLayer } from '../service/request';
 import { ServiceApi } from '../service/api';
 import { createTranslator } from '../i18n/i18n';
+import { storedLanguage } from '../i18n/language';
+import { KEYS } from '../storage/keys';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { BackKeys } from './backKeys';
 import { Navigator } from './navigator';
@@ -32,6 +34,8 @@ export async function createContext(platform: Platform, settings: Settings): Pro
     loading: reactive(new Loading(backKeys)) as Loading,
     i18n: createTranslator(),
   });
+  // the shell puts the stored language in force; its table is fetched while the gate probes
+  ctx.i18n.prefetch(storedLanguage(store.get(KEYS.lang)));
   return ctx;
 }
 

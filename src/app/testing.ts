@@ -1,5 +1,6 @@
 // Test support: an app context over the in-memory platform, and small record factories.
 import { FakePlatform, json, settle } from '../platform/fake';
+import { LANGUAGES } from '../i18n/i18n';
 import { settings } from '../settings';
 import type { Channel, RandomAd } from '../service/records';
 import type { AppContext } from './context';
@@ -21,6 +22,8 @@ export async function testContext(
 ): Promise<TestApp> {
   for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
   const ctx = await createContext(platform, testSettings);
+  // every table at hand, so that a change of language shows at once as on a warmed-up app
+  await Promise.all(LANGUAGES.map(({ code }) => ctx.i18n.prefetch(code)));
   return { platform, ctx };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import enJson from './en.json';
 import krJson from './kr.json';
@@ -41,9 +41,9 @@ function blanks(text: string) {
   return { leading: text.startsWith(' '), trailing: text.endsWith(' ') };
 }
 
-function translatorIn(code: LangCode) {
+async function translatorIn(code: LangCode) {
   const tr = new Translator();
-  tr.use(code);
+  await tr.use(code);
   return tr;
 }
 
@@ -132,51 +132,62 @@ describe('Translator.t', () => {
     ['en', 'Phone Number Already Exists'],
     ['kr', 'ژمارەی مۆبایل پێشتر بەکارهاتوە'],
     ['ar', 'رقم الهاتف موجود'],
-  ] as const)('reads the refusal code "ap" in %s as %j', (code, text) => {
-    expect(translatorIn(code).t('ap')).toBe(text);
+  ] as const)('reads the refusal code "ap" in %s as %j', async (code, text) => {
+    expect((await translatorIn(code)).t('ap')).toBe(text);
   });
 
-  it.each(translated)('falls back to English for NewPassword in %s', (code) => {
-    expect(translatorIn(code).t('NewPassword')).toBe('New Password');
+  it.each(translated)('falls back to English for NewPassword in %s', async (code) => {
+    expect((await translatorIn(code)).t('NewPassword')).toBe('New Password');
   });
 
-  it.each(all)('reads a key that no table has as the key itself in %s', (code) => {
-    const tr = translatorIn(code);
+  it.each(all)('reads a key that no table has as the key itself in %s', async (code) => {
+    const tr = await translatorIn(code);
     for (const key of ['ax', 'AP', 'login', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
       expect(tr.t(key)).toBe(key);
     }
   });
 
-  it('returns texts unchanged, inner and outer blanks included', () => {
-    expect(translatorIn('en').t('How11')).toBe(' Swipe right to left. ');
-    expect(translatorIn('kr').t('PhoneError')).toBe(
+  it('returns texts unchanged, inner and outer blanks included', async () => {
+    expect((await translatorIn('en')).t('How11')).toBe(' Swipe right to left. ');
+    expect((await translatorIn('kr')).t('PhoneError')).toBe(
       'ژمارەی تەلەفۆن دەبێت ١٠ ژمارە بێت بۆ نموونە :  ٧٥٠١٢٣١٢٣٤',
     );
-    expect(translatorIn('ar').t('Exit')).toBe(' هل أنت متأكد أنك تريد الخروج');
+    expect((await translatorIn('ar')).t('Exit')).toBe(' هل أنت متأكد أنك تريد الخروج');
   });
 });
 
 describe('Translator.use', () => {
-  it('makes every later lookup read the chosen language, back to English included', () => {
+  it('makes every later lookup read the chosen language, back to English included', async () => {
     const tr = new Translator();
-    tr.use('kr');
+    await tr.use('kr');
     expect(tr.active).toBe('kr');
     expect(tr.t('Exit')).toBe('دڵنیای بۆ داخستن؟');
-    tr.use('ar');
+    await tr.use('ar');
     expect(tr.t('Save')).toBe(ar.Save);
-    tr.use('en');
+    await tr.use('en');
     expect(tr.t('Exit')).toBe('Are You Sure You Want To Exit?');
+  });
+
+  it('keeps the texts of the language before until the new table is here, the last choice winning', async () => {
+    // a module of its own, with no table fetched yet
+    vi.resetModules();
+    const tr = new (await import('./i18n')).Translator();
+    const kurdish = tr.use('kr');
+    expect([tr.active, tr.t('Save')]).toEqual(['en', 'Save']);
+    const arabic = tr.use('ar');
+    await Promise.all([kurdish, arabic]);
+    expect([tr.active, tr.t('Save')]).toEqual(['ar', ar.Save]);
   });
 });
 
 describe('createTranslator', () => {
-  it('lets a computed text follow a change of language at once', () => {
+  it('lets a computed text follow a change of language at once', async () => {
     const tr = createTranslator();
     const label = computed(() => tr.t('Language'));
     expect(label.value).toBe('Language');
-    tr.use('kr');
+    await tr.use('kr');
     expect(label.value).toBe('زمان');
-    tr.use('ar');
+    await tr.use('ar');
     expect(label.value).toBe('اللغة');
   });
 

@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
 import en from './en.json';
-import kr from './kr.json';
-import ar from './ar.json';
 
 export type LangCode = 'en' | 'kr' | 'ar';
 
@@ -17,7 +15,26 @@ export const LANGUAGES: readonly { code: LangCode; name: string }[] = Object.fre
 /** In force at program start, and where a key missing from the active table is looked up. */
 export const FALLBACK_LANG: LangCode = 'en';
 
-const TABLES: Readonly<Record<LangCode, Table>> = { en, kr, ar };
+// English is always here; the other tables load when their language is asked for, so that a
+// start in English fetches no text it never shows
+const LOADERS: Readonly<Record<LangCode, () => Promise<Table>>> = {
+  en: () => Promise.resolve(en),
+  kr: async () => (await import('./kr.json')).default,
+  ar: async () => (await import('./ar.json')).default,
+};
+
+/** the tables fetched so far, and those on their way; a failed fetch is tried again at the next ask */
+const loaded: Partial<Record<LangCode, Table>> = { en };
+const loading = new Map<LangCode, Promise<Table>>();
+function loadTable(code: LangCode): Promise<Table> {
+  let table = loading.get(code);
+  if (table === undefined) {
+    table = LOADERS[code]().then((fetched) => (loaded[code] = fetched));
+    table.catch(() => loading.delete(code));
+    loading.set(code, table);
+  }
+  return table;
+}
 
 export function isLangCode(v: unknown): v is LangCode {
   return LANGUAGES.some((lang) => lang.code === v);
@@ -30,18 +47,34 @@ function textOf(table: Table, key: string): string | undefined {
 
 export class Translator {
   active: LangCode = FALLBACK_LANG;
+  private table: Table = en;
+  private wanted: LangCode = FALLBACK_LANG;
 
-  use(code: LangCode): void {
+  /**
+   * Puts a language in force: at once when its table is here, else as soon as it arrives, the
+   * texts staying in the language before meanwhile. Of several calls the last one wins.
+   */
+  async use(code: LangCode): Promise<void> {
+    this.wanted = code;
+    // a table that cannot be fetched leaves the texts as they are; the next call tries again
+    const table = loaded[code] ?? (await loadTable(code).catch(() => undefined));
+    if (table === undefined || this.wanted !== code) return;
+    this.table = table;
     this.active = code;
+  }
+
+  /** fetches a language's table ahead of its `use` */
+  async prefetch(code: LangCode): Promise<void> {
+    await loadTable(code).catch(() => undefined);
   }
 
   /** The text of `key` in the active language, else in English, else the key itself. */
   t(key: string): string {
-    return textOf(TABLES[this.active], key) ?? textOf(TABLES[FALLBACK_LANG], key) ?? key;
+    return textOf(this.table, key) ?? textOf(en, key) ?? key;
   }
 }
 
 /** The app's one translator; reactive so that whatever called `t()` is recomputed when `active` changes. */
 export function createTranslator(): Translator {
-  return reactive(new Translator());
+  return reactive(new Translator()) as Translator;
 }

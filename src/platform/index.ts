@@ -4,7 +4,8 @@ import { fetchHttp } from './web/http';
 import { webApp, webDevice, webNetwork, webSystemUi, webWindow } from './web/device';
 import { webBrowser, webGeolocation, webKeepAwake, webShare } from './web/services';
 import { createCloud } from './web/cloud';
-import { createWebMedia } from './web/media';
+import { lazyMedia } from './web/lazyMedia';
+import { browserPath } from './web/playerPath';
 import { webFileMedia } from './web/fileMedia';
 import type { ClockPort } from './types';
 
@@ -17,6 +18,7 @@ export function createPlatform(): Platform {
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
     clearTimeout: (id) => window.clearTimeout(id),
   };
+  const path = browserPath();
   return {
     store: preferencesMedium,
     secureStore: secureMedium,
@@ -32,7 +34,8 @@ export function createPlatform(): Platform {
     share: webShare,
     browser: webBrowser,
     keepAwake: webKeepAwake,
-    media: createWebMedia(clock),
+    // the live player's adapter arrives after the first screen; hls.js itself only when a stream needs it
+    media: lazyMedia(path, async () => (await import('./web/media')).createWebMedia(clock, path)),
     fileMedia: webFileMedia,
     cloud: createCloud(fetchHttp),
     // the login dialog's client loads when a sign-in first needs it

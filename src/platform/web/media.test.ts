@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../fake';
 import type { MediaSurface } from '../types';
-import {
-  choosePath,
-  DEFAULT_PATH,
-  Lease,
-  MAX_READY,
-  PlayerPool,
-  READY_HOLD_MS,
-  startPlayback,
-} from './media';
+import { choosePath, DEFAULT_PATH } from './playerPath';
+import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, startPlayback } from './media';
 import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
 describe('choosePath', () => {

@@ -3,16 +3,8 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
-export const HLS_MIME = 'application/vnd.apple.mpegurl';
-
 /** Set at each first frame; the benchmark times zapping by it. */
 export const FIRST_FRAME_MARK = 'live:first-frame';
-
-/**
- * The path taken where both exist. The platform's own player showed the first frame several times
- * sooner than hls.js in the benchmark; `VITE_HLS_PATH=hlsjs` builds the other way round.
- */
-export const DEFAULT_PATH: PlayerPath = 'native';
 
 const HLS_CONFIG: Partial<HlsConfig> = {
   // one rendition: measuring bandwidth first only delays the first segment
@@ -21,13 +13,6 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 10,
   maxBufferLength: 10,
 };
-
-/** The wanted path where it exists, else the other one. */
-export function choosePath(preferred: unknown, native: boolean, mse: boolean): PlayerPath {
-  const wanted = preferred === 'native' || preferred === 'hlsjs' ? preferred : DEFAULT_PATH;
-  if (wanted === 'hlsjs') return mse || !native ? 'hlsjs' : 'native';
-  return native || !mse ? 'native' : 'hlsjs';
-}
 
 let hlsModule: Promise<typeof Hls> | undefined;
 
@@ -452,13 +437,7 @@ export class Lease implements LivePlayback {
   }
 }
 
-export function createWebMedia(
-  clock: ClockPort,
-  preferred: unknown = import.meta.env.VITE_HLS_PATH,
-): MediaPort {
-  const native = document.createElement('video').canPlayType(HLS_MIME) !== '';
-  const mse = 'MediaSource' in window || 'ManagedMediaSource' in window;
-  const path = choosePath(preferred, native, mse);
+export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
   const pool = new PlayerPool(clock, path);
   return {
     path,

@@ -1,0 +1,96 @@
+import type { LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
+
+const IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * The live media port as the start-up code holds it: the adapter is fetched apart, when the page
+ * first sits idle or at the first call, and from then on every call goes straight to it. The home
+ * grid never waits for code that only a player needs.
+ */
+export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): MediaPort {
+  let media: MediaPort | undefined;
+  let arriving: Promise<MediaPort> | undefined;
+  // the wishes made before the adapter was in, passed on when it arrives
+  let begun: string | undefined;
+  let wanted: readonly string[] | undefined;
+
+  const arrive = () =>
+    (arriving ??= load().then(
+      (loaded) => {
+        media = loaded;
+        if (wanted !== undefined) loaded.ready(wanted);
+        if (begun !== undefined) loaded.begin(begun);
+        return loaded;
+      },
+      (error: unknown) => {
+        // a chunk that failed to arrive is asked for again at the next call
+        arriving = undefined;
+        throw error;
+      },
+    ));
+
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => void arrive().catch(() => undefined), { timeout: IDLE_TIMEOUT_MS });
+
+  return {
+    path,
+    begin(src) {
+      if (media) return media.begin(src);
+      begun = src;
+      void arrive().catch(() => undefined);
+    },
+    playLive(src, events = {}) {
+      return media ? media.playLive(src, events) : new WaitingPlayback(path, arrive(), src, events);
+    },
+    ready(srcs) {
+      if (media) return media.ready(srcs);
+      wanted = srcs;
+      void arrive().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * A stream asked for while the adapter is on its way. The layout is given an empty element; the
+ * adapter's own element takes its place, with the attributes the layout set, once the stream starts.
+ */
+class WaitingPlayback implements LivePlayback {
+  private readonly placeholder: MediaSurface = document.createElement('video');
+  private lease: LivePlayback | undefined;
+  private isShown = false;
+  private released = false;
+
+  constructor(
+    readonly path: PlayerPath,
+    media: Promise<MediaPort>,
+    src: string,
+    events: PlaybackEvents,
+  ) {
+    media.then(
+      (loaded) => {
+        if (this.released) return;
+        const lease = loaded.playLive(src, events);
+        this.lease = lease;
+        for (const { name, value } of Array.from(this.placeholder.attributes))
+          lease.surface.setAttribute(name, value);
+        this.placeholder.replaceWith(lease.surface);
+        if (this.isShown) lease.shown();
+      },
+      () => undefined,
+    );
+  }
+
+  get surface(): MediaSurface {
+    return this.lease?.surface ?? this.placeholder;
+  }
+
+  shown(): void {
+    this.isShown = true;
+    this.lease?.shown();
+  }
+
+  release(): void {
+    this.released = true;
+    this.lease?.release();
+  }
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  LANGUAGE_CHOSEN,
   SIGNED_IN,
   expect,
   pressBack,
@@ -42,10 +43,15 @@ const KEPT = [
 ];
 const FAVOURITES = '[2,"5"]';
 const snapshot = (page: Page) => Promise.all(KEPT.map((key) => stored(page, key)));
+const ACCOUNT_KEPT = ['userId', 'userName', 'name', 'email', 'isFacebook', 'address', 'city'];
+const accountSnapshot = (page: Page) =>
+  Promise.all([...KEPT, ...ACCOUNT_KEPT].map((key) => stored(page, key)));
+const CLOUD_PATHS = ['/cloud/users', '/cloud/login', '/cloud/users/me', '/cloud/push'];
+const ACCOUNT_FAILURE = 'error, make sure you have internet';
 
-/** A signed-in viewer with favourites and a catalogue from an earlier start. */
-async function launchedBefore(page: Page) {
-  await seedStore(page, { ...SIGNED_IN, favorites: FAVOURITES });
+/** A viewer (signed in unless told) with favourites and a catalogue from an earlier start. */
+async function launchedBefore(page: Page, store: Record<string, string> = SIGNED_IN) {
+  await seedStore(page, { ...store, favorites: FAVOURITES });
   await page.goto('/');
   await expect(screen(page, 'app.all')).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -77,6 +83,103 @@ async function answerAlert(page: Page, text: string) {
   await expect(alert.locator('[data-test="dialog-text"]')).toHaveText(text);
   await alert.locator('[data-test="dialog-ok"]').click();
   await expect(alert).toHaveCount(0);
+}
+
+const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
+const fill = (page: Page, name: string, member: string, value: string) =>
+  sheet(page, name).locator(`[data-test="field-${member}"]`).fill(value);
+
+async function openMenuItem(page: Page, key: string) {
+  await page.locator('[data-test="menu-button"]').click();
+  await page.locator(`[data-test="menu-${key}"]`).click();
+}
+
+/** Signs the stand-in's demo viewer in through the login sheet. */
+async function signInDemo(page: Page) {
+  await openMenuItem(page, 'Login');
+  await fill(page, 'login', 'username', 'demoviewer');
+  await fill(page, 'login', 'password', 'tovrix-demo');
+  await sheet(page, 'login').locator('[data-test="doLogin"]').click();
+  await expect(sheet(page, 'login')).toHaveCount(0);
+  await expectNoOverlay(page);
+  await page.keyboard.press('Escape');
+}
+
+async function openFromLogin(page: Page, opener: string) {
+  await openMenuItem(page, 'Login');
+  await sheet(page, 'login').locator(`[data-test="${opener}"]`).click();
+}
+
+/** The account requests a sheet waits on: how each is sent, and whether its answer is read. */
+const ACCOUNT_REQUESTS = [
+  {
+    name: 'sign-in',
+    path: '/api/login.php',
+    signedIn: false,
+    readsAnswer: true,
+    async send(page: Page) {
+      await openMenuItem(page, 'Login');
+      await fill(page, 'login', 'username', 'demoviewer');
+      await fill(page, 'login', 'password', 'not-the-password');
+      await sheet(page, 'login').locator('[data-test="doLogin"]').click();
+    },
+  },
+  {
+    name: 'registration',
+    path: '/api/register.php',
+    signedIn: false,
+    readsAnswer: true,
+    async send(page: Page) {
+      await openFromLogin(page, 'openRegister');
+      await fill(page, 'register', 'name', 'Fault Viewer');
+      await fill(page, 'register', 'username', 'faultviewer');
+      await fill(page, 'register', 'password', 'secret-pass');
+      await fill(page, 'register', 'email', 'fault@example.net');
+      await fill(page, 'register', 'phone', '7501110000');
+      await sheet(page, 'register').locator('[data-test="doRegister"]').click();
+    },
+  },
+  {
+    name: 'the password mail',
+    path: '/api/mail.php',
+    signedIn: false,
+    readsAnswer: true,
+    async send(page: Page) {
+      await openFromLogin(page, 'openPassword');
+      await fill(page, 'password', 'email', 'demo@example.net');
+      await sheet(page, 'password').locator('[data-test="doPassword"]').click();
+    },
+  },
+  {
+    name: 'the password change',
+    path: '/api/resetPassword.php',
+    signedIn: true,
+    readsAnswer: true,
+    async send(page: Page) {
+      await openMenuItem(page, 'ChangePassword');
+      await fill(page, 'passwordChange', 'password', 'changed-pass');
+      await sheet(page, 'passwordChange').locator('[data-test="doPasswordChange"]').click();
+    },
+  },
+  {
+    // its answer is never read: an answer of any kind is the sign-out
+    name: 'sign-out',
+    path: '/api/logout.php',
+    signedIn: true,
+    readsAnswer: false,
+    async send(page: Page) {
+      await openMenuItem(page, 'Logout');
+    },
+  },
+];
+
+/** Answers whatever alert is up and closes the sheets, back to the bare home grid. */
+async function dismissAll(page: Page) {
+  const ok = page.locator('[data-dialog] [data-test="dialog-ok"]');
+  while ((await ok.count()) > 0) await ok.first().click();
+  const close = page.locator('[data-sheet] [data-test="close"]');
+  while ((await close.count()) > 0) await close.last().click();
+  await page.keyboard.press('Escape');
 }
 
 async function faulty(standIn: StandIn, path: string, fault: FaultName) {
@@ -154,6 +257,92 @@ for (const fault of FAULT_NAMES) {
         expect(await snapshot(page)).toEqual(before);
       });
     }
+
+    for (const request of ACCOUNT_REQUESTS) {
+      if (answers(fault) && !request.readsAnswer) continue;
+      test(`${request.name} hides its overlay, keeps the store and leaves the app usable`, async ({
+        page,
+        standIn,
+      }) => {
+        await launchedBefore(page, LANGUAGE_CHOSEN);
+        if (request.signedIn) await signInDemo(page);
+        const before = await snapshot(page);
+        const accountBefore = await accountSnapshot(page);
+        await faulty(standIn, request.path, fault);
+        await request.send(page);
+        // the limit runs from the request, which may leave after a position fix
+        await expect.poll(async () => (await standIn.requests(request.path)).length).toBeGreaterThan(0);
+        await pastTheLimit(page, fault);
+        if (!answers(fault)) await answerAlert(page, ACCOUNT_FAILURE);
+        await expectNoOverlay(page);
+        await dismissAll(page);
+        expect(await accountSnapshot(page)).toEqual(accountBefore);
+        // a fault on the answer alone lets the service act (a mailed password is a new one): start it afresh
+        await standIn.reset();
+        if (!request.signedIn) await signInDemo(page);
+        await expectUsable(page);
+        expect(await snapshot(page)).toEqual(before);
+      });
+    }
+
+    test('the address lookup and the hosted user service fail unseen behind a sign-in', async ({
+      page,
+      standIn,
+    }) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 36.19, longitude: 44.01 });
+      const before = await launchedBefore(page, LANGUAGE_CHOSEN);
+      for (const path of ['/maps/api/geocode/json', ...CLOUD_PATHS]) await faulty(standIn, path, fault);
+      await signInDemo(page);
+      // both were asked
+      for (const path of ['/maps/api/geocode/json', '/cloud/users'])
+        await expect
+          .poll(async () => (await standIn.requests(path)).length, { message: path })
+          .toBeGreaterThan(0);
+      await pastTheLimit(page, fault);
+      await expect(page.locator('[data-dialog]')).toHaveCount(0);
+      await expectNoOverlay(page);
+      await expect.poll(() => stored(page, 'userName')).toBe('demoviewer');
+      await expectUsable(page);
+      expect(await snapshot(page)).toEqual(before);
+    });
+
+    test('the movie and e-learning reports go unseen', async ({ page, standIn }) => {
+      // the embed player's own page is not the stand-in's
+      await page.route('https://www.youtube.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>embed</title>' }),
+      );
+      const before = await launchedBefore(page);
+      await faulty(standIn, '/api/moviesWatches.php', fault);
+      await faulty(standIn, '/api/youtubeWatches.php', fault);
+      for (const [menu, list, opener, player] of [
+        ['NewMovies', 'app.movies', 'openMovie', 'moviesPlayer'],
+        ['Elearning', 'app.youtube', 'openYoutube', 'youtubePlayer'],
+      ] as const) {
+        await openMenuItem(page, menu);
+        await screen(page, list).locator(`[data-test="${opener}"]`).first().click();
+        await expect(screen(page, player)).toBeVisible();
+        // the browser itself may send a request again whose connection was dropped
+        await expect
+          .poll(
+            async () =>
+              (
+                await standIn.requests(
+                  `/api/${menu === 'NewMovies' ? 'moviesWatches' : 'youtubeWatches'}.php`,
+                )
+              ).length,
+          )
+          .toBeGreaterThan(0);
+        await pastTheLimit(page, fault);
+        await pressBack(page);
+        await expect(screen(page, list)).toBeVisible();
+        await expect(page.locator('[data-dialog]')).toHaveCount(0);
+        await expectNoOverlay(page);
+      }
+      await openMenuItem(page, 'Home');
+      await expectUsable(page);
+      expect(await snapshot(page)).toEqual(before);
+    });
 
     test('the viewing report and the home ping go unseen', async ({ page, standIn }) => {
       const before = await launchedBefore(page);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TIME_LIMIT_MS } from '../src/service/request';
-import { expect, LANGUAGE_CHOSEN, openHome, screen, seedStore, SIGNED_IN, test } from './fixtures';
+import { expect, LANGUAGE_CHOSEN, openHome, pressBack, screen, seedStore, SIGNED_IN, test } from './fixtures';
 
 test.describe('a catalogue with odd members', () => {
   test('shows the valid tiles, keeps the home screen when the filter opens, and shows no record as an id', async ({
@@ -36,6 +36,29 @@ test.describe('a catalogue with odd members', () => {
 
     await page.locator('[data-test="catClick"]').click();
     await expect(page.locator('[data-test="chooseCat"]')).toHaveCount(categories.length);
+    await expect(screen(page, 'app.all')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a null among the banners still lets the player report the viewing and go back home', async ({
+    page,
+    standIn,
+  }) => {
+    const ads = (await (await fetch(`${standIn.url}/api/getRandomAds.php`)).json()) as {
+      randomAds: unknown[];
+    };
+    await standIn.fault({
+      path: '/api/getRandomAds.php',
+      body: JSON.stringify({ randomAds: [null, ...ads.randomAds, 7] }),
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await openHome(page, SIGNED_IN);
+    await screen(page, 'app.all').locator('[data-test="open"][data-index="1"]').click();
+    await expect(screen(page, 'single')).toHaveAttribute('data-index', '1');
+    await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
+    await pressBack(page);
     await expect(screen(page, 'app.all')).toBeVisible();
     expect(errors).toEqual([]);
   });

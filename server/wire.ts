@@ -114,8 +114,9 @@ export function registerWire(app: FastifyInstance, state: ControlState): void {
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    // the stand-in runs without a logger by default, and a broken handler must still show
-    if (status >= 500) console.error(error);
+    // the stand-in runs without a logger by default, and a broken handler must still show; a
+    // client that leaves while its answer is still streaming is no fault of the handler
+    if (status >= 500 && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.error(error);
     return reply
       .code(status)
       .type(CONTENT_TYPE.json)

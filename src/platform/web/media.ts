@@ -437,7 +437,10 @@ export class Lease implements LivePlayback {
   }
 }
 
+/** The live media port; made once the first screen is up, when it also fetches hls.js if it will need it. */
 export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
+  // so that the first tap does not wait for the library on a slow link
+  if (path === 'hlsjs') loadHls().catch(() => undefined);
   const pool = new PlayerPool(clock, path);
   return {
     path,

@@ -52,13 +52,27 @@ export function single(
 
 const round = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : n);
 
+/** whether the figure is within its goal; null for a figure shown for information */
+export function meets(f: Figure): boolean | null {
+  return f.goal === null ? null : f.ratio <= f.goal;
+}
+
 export function line(f: Figure): string {
   const path = f.path ? `, ${f.path}` : '';
   const goal = f.goal === null ? 'goal none' : `goal <= ${round(f.goal)}`;
-  const verdict = f.goal === null ? '' : f.ratio <= f.goal ? '' : '  (over the goal)';
+  const verdict = meets(f) === null ? '' : meets(f) ? ', meets it' : ', misses it';
   return `${f.name} (${f.unit}${path}): app ${round(f.value)}, baseline ${round(f.baseline)}, ratio ${round(f.ratio)}, ${goal}${verdict}`;
 }
 
-export function rounded(f: Figure): Figure {
-  return { ...f, value: round(f.value), baseline: round(f.baseline), ratio: round(f.ratio) };
+/** the figure as the JSON output gives it: rounded, with its verdict */
+export function rounded(f: Figure): Figure & { meets: boolean | null } {
+  const goal = f.goal === null ? null : round(f.goal);
+  return {
+    ...f,
+    value: round(f.value),
+    baseline: round(f.baseline),
+    ratio: round(f.ratio),
+    goal,
+    meets: meets(f),
+  };
 }

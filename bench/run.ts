@@ -163,6 +163,9 @@ async function appRun(browser: Browser, url: string, condition: Condition) {
       await swipe(tab.cdp, SWIPE_LEFT.from, SWIPE_LEFT.to);
       swipeMs.push(await firstFrameAfterInput(tab.page));
     }
+    const shown = await tab.page.locator('[data-screen="single"]').getAttribute('data-index');
+    const expected = String(TAP_INDEX + WATCH_MS.length);
+    if (shown !== expected) throw new Error(`the swipes ended on channel ${shown}, expected ${expected}`);
     return { tapMs, swipeMs, path: await pathOnScreen(tab.page) };
   } finally {
     await tab.close();
@@ -289,40 +292,60 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
 /** the swipe's goal: half a cold bare start, or two frames where that is more */
 const swipeGoal = (bareMs: number) => Math.max(SWIPE_GOAL, FRAME_FLOOR_MS / bareMs);
 
+/**
+ * Taps and swipes against bare starts of the same streams: the tapped channel's for the tap, each
+ * swipe's next channel's for that swipe (the stand-in's channels differ in their segments' sizes).
+ */
 async function timingFigures(
   build: Build,
   browser: Browser,
   url: string,
-  stream: string,
+  streams: readonly string[],
   path: PlayerPath,
   condition: Condition,
 ) {
   const label = conditionLabel(condition);
   progress(`player, ${path}, ${label}`);
-  const taps: { app: number; baseline: number }[] = [];
-  const tapsAgainstInput: { app: number; baseline: number }[] = [];
-  const swipes = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
-  const swipesAgainstInput = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
+  type Pairs = { app: number; baseline: number }[];
+  const taps: Pairs = [];
+  const tapsAgainstInput: Pairs = [];
+  const swipes = WATCH_MS.map((): Pairs => []);
+  const swipesAgainstInput = WATCH_MS.map((): Pairs => []);
   let skipped = 0;
   for (let i = 0; i < PAIRS; i++) {
-    const app = await appRun(browser, url, condition);
+    let app: Awaited<ReturnType<typeof appRun>>;
+    try {
+      app = await appRun(browser, url, condition);
+    } catch (error) {
+      // the app failing to show a frame is a result, not a reason to stop measuring
+      skipped++;
+      progress(`  pair ${i + 1} left out: the app gave no frame (${String(error)})`);
+      continue;
+    }
     if (app.path !== path) throw new Error(`the ${path} build played through ${app.path}`);
-    const bare = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold');
-    const input = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input');
-    if (bare === undefined || input === undefined) {
+    const cold: (number | undefined)[] = [];
+    const input: (number | undefined)[] = [];
+    for (const stream of streams) {
+      cold.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold'));
+      input.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input'));
+    }
+    if ([...cold, ...input].some((ms) => ms === undefined)) {
       skipped++;
       progress(`  pair ${i + 1} left out: a bare page gave no frame`);
       continue;
     }
-    taps.push({ app: app.tapMs, baseline: bare });
-    tapsAgainstInput.push({ app: app.tapMs, baseline: input });
+    const [tapCold, ...swipeCold] = cold as number[];
+    const [tapInput, ...swipeInput] = input as number[];
+    taps.push({ app: app.tapMs, baseline: tapCold });
+    tapsAgainstInput.push({ app: app.tapMs, baseline: tapInput });
     app.swipeMs.forEach((ms, w) => {
-      swipes[w].push({ app: ms, baseline: bare });
-      swipesAgainstInput[w].push({ app: ms, baseline: input });
+      swipes[w].push({ app: ms, baseline: swipeCold[w] });
+      swipesAgainstInput[w].push({ app: ms, baseline: swipeInput[w] });
     });
+    const list = (values: readonly number[]) => values.map((ms) => ms.toFixed(1)).join(' / ');
     progress(
-      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${app.swipeMs.map((ms) => ms.toFixed(1)).join(' / ')}, ` +
-        `bare ${bare.toFixed(1)}, bare from a tap ${input.toFixed(1)} ms`,
+      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${list(app.swipeMs)}; ` +
+        `bare ${list(cold as number[])}, bare from a tap ${list(input as number[])} ms`,
     );
   }
   if (skipped > 0) progress(`  ${skipped} of ${PAIRS} pairs left out`);
@@ -396,8 +419,7 @@ async function bytesRun(browser: Browser, url: string, condition: Condition, wat
 
 async function bytesFigures(browser: Browser, url: string, path: PlayerPath, watchedId: string) {
   const figures: Figure[] = [];
-  for (const link of LINKS) {
-    const condition = { link, cpu: 1 };
+  for (const condition of CPU_RATES.flatMap((cpu) => LINKS.map((link) => ({ link, cpu })))) {
     progress(
       `player, ${path}, ${conditionLabel(condition)}: the neighbours' data over ${BYTES_WATCH_S} s of watching`,
     );
@@ -445,24 +467,38 @@ async function memoryFigures(browser: Browser, url: string, path: PlayerPath, ch
   ];
 }
 
+/** Adds a part's figures; a part that fails is reported and the run goes on with the next. */
+async function section(figures: Figure[], measure: () => Promise<Figure[]>) {
+  try {
+    figures.push(...(await measure()));
+  } catch (error) {
+    progress(`  left out: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure[]> {
   progress(`player, ${path}: building`);
   const build = await buildFor(path);
   const server = await standIn(build.dir);
   try {
     const catalogue = await fetchCatalogue(server.url);
-    const stream = catalogue.channels[TAP_INDEX + 1].streamLink;
+    // the tapped channel's stream, then the one each swipe goes to
+    const streams = [0, ...WATCH_MS.map((_, w) => w + 1)].map(
+      (k) => catalogue.channels[TAP_INDEX + k].streamLink,
+    );
     const figures: Figure[] = [];
     if (WITH_TIMING)
       for (const cpu of CPU_RATES)
         for (const link of LINKS)
-          figures.push(...(await timingFigures(build, browser, server.url, stream, path, { link, cpu })));
+          await section(figures, () =>
+            timingFigures(build, browser, server.url, streams, path, { link, cpu }),
+          );
     if (WITH_BYTES)
-      figures.push(
-        ...(await bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id))),
+      await section(figures, () =>
+        bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id)),
       );
     if (WITH_ZAPS)
-      figures.push(...(await memoryFigures(browser, server.url, path, catalogue.channels.length)));
+      await section(figures, () => memoryFigures(browser, server.url, path, catalogue.channels.length));
     return figures;
   } finally {
     await server.close();
@@ -588,8 +624,8 @@ async function main() {
   const browser = await launch();
   const figures: Figure[] = [];
   try {
-    for (const path of PLAYER_PATHS) figures.push(...(await playerFigures(browser, path)));
-    if (WITH_GRID) figures.push(...(await gridFigures(browser)));
+    for (const path of PLAYER_PATHS) await section(figures, () => playerFigures(browser, path));
+    if (WITH_GRID) await section(figures, () => gridFigures(browser));
   } finally {
     await browser.close();
   }

@@ -296,9 +296,6 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
   }
 }
 
-/** the swipe's goal: half a cold bare start, or two frames where that is more */
-const swipeGoal = (bareMs: number) => Math.max(SWIPE_GOAL, FRAME_FLOOR_MS / bareMs);
-
 /**
  * Taps and swipes against bare starts of the same streams: the tapped channel's for the tap, each
  * swipe's next channel's for that swipe (the stand-in's channels differ in their segments' sizes).
@@ -365,7 +362,8 @@ async function timingFigures(
       SWIPE_GOAL,
       path,
     );
-    figures.push({ ...figure, goal: swipeGoal(figure.baseline) });
+    // half a cold bare start, or two frames after the finger lifts where that is more
+    figures.push({ ...figure, floor: FRAME_FLOOR_MS });
     figures.push(
       paired(
         `swipe after ${watch / 1000} s of watching, against a bare player started from a tap, ${label}`,

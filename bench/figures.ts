@@ -10,6 +10,8 @@ export interface Figure {
   goal: number | null;
   /** the player path the figure was measured with, where one played */
   path?: string;
+  /** a value (in `unit`) that meets the goal whatever the ratio: no input shows a picture sooner */
+  floor?: number;
 }
 
 export function median(values: readonly number[]): number {
@@ -52,13 +54,29 @@ export function single(
 
 const round = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : n);
 
+/** whether the figure is within its goal; null for a figure shown for information */
+export function meets(f: Figure): boolean | null {
+  if (f.goal === null) return null;
+  return f.ratio <= f.goal || (f.floor !== undefined && f.value <= f.floor);
+}
+
 export function line(f: Figure): string {
   const path = f.path ? `, ${f.path}` : '';
-  const goal = f.goal === null ? 'goal none' : `goal <= ${round(f.goal)}`;
-  const verdict = f.goal === null ? '' : f.ratio <= f.goal ? '' : '  (over the goal)';
+  const floor = f.floor === undefined ? '' : ` or at most ${f.floor} ${f.unit}`;
+  const goal = f.goal === null ? 'goal none' : `goal <= ${round(f.goal)}${floor}`;
+  const verdict = meets(f) === null ? '' : meets(f) ? ', meets it' : ', misses it';
   return `${f.name} (${f.unit}${path}): app ${round(f.value)}, baseline ${round(f.baseline)}, ratio ${round(f.ratio)}, ${goal}${verdict}`;
 }
 
-export function rounded(f: Figure): Figure {
-  return { ...f, value: round(f.value), baseline: round(f.baseline), ratio: round(f.ratio) };
+/** the figure as the JSON output gives it: rounded, with its verdict */
+export function rounded(f: Figure): Figure & { meets: boolean | null } {
+  const goal = f.goal === null ? null : round(f.goal);
+  return {
+    ...f,
+    value: round(f.value),
+    baseline: round(f.baseline),
+    ratio: round(f.ratio),
+    goal,
+    meets: meets(f),
+  };
 }

@@ -38,14 +38,21 @@ export function pathOnScreen(page: Page): Promise<string> {
   });
 }
 
-/** Sets `__benchGridReady` (ms from navigation) two frames after `count` tiles are in the home grid. */
+/**
+ * Sets `__benchGridReady` (ms from navigation) two frames after the home grid is drawn: all `count`
+ * tiles are in, or (a long list draws only the rows near the viewport) its tiles reach below the
+ * bottom of the window.
+ */
 export async function recordGridReady(page: Page, count: number) {
   await page.addInitScript((want) => {
     const globals = window as unknown as PageGlobals;
     let seen = false;
     const observer = new MutationObserver(() => {
       if (seen) return;
-      if (document.querySelectorAll('[data-screen="app.all"] [data-test="open"]').length < want) return;
+      const tiles = document.querySelectorAll('[data-screen="app.all"] [data-test="open"]');
+      if (tiles.length === 0) return;
+      const full = tiles[tiles.length - 1].getBoundingClientRect().top >= innerHeight;
+      if (tiles.length < want && !full) return;
       seen = true;
       observer.disconnect();
       requestAnimationFrame(() =>

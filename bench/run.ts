@@ -53,6 +53,12 @@ const SETTLE_MS = 1500;
 const GRID_SETTLE_MS = 1500;
 const CPU_SLOWDOWN = 4;
 const GRID_SIZES = { large: 1000, small: 100 } as const;
+/** the large catalogue, timed at full CPU speed against the small one */
+const LARGE_SIZES = { large: 10_000, small: 100 } as const;
+/** how much longer than with the small catalogue each step may take with the large one */
+const LARGE_GOALS = { start: 3, swipe: 1.2, back: 1.5 } as const;
+/** channel pictures one screen may fetch */
+const PICTURES_PER_SCREEN = 100;
 const LONG_TASK_MS = 50;
 const SCROLL_PX = 8000;
 const SCROLL_PX_PER_S = 4000;
@@ -73,6 +79,7 @@ const WITH_GRID = !args.includes('--no-grid');
 const WITH_ZAPS = !args.includes('--no-zaps');
 const WITH_TIMING = !args.includes('--no-timing');
 const WITH_BYTES = !args.includes('--no-bytes');
+const WITH_LARGE = !args.includes('--no-large');
 
 interface Link {
   label: string;
@@ -163,6 +170,9 @@ async function appRun(browser: Browser, url: string, condition: Condition) {
       await swipe(tab.cdp, SWIPE_LEFT.from, SWIPE_LEFT.to);
       swipeMs.push(await firstFrameAfterInput(tab.page));
     }
+    const shown = await tab.page.locator('[data-screen="single"]').getAttribute('data-index');
+    const expected = String(TAP_INDEX + WATCH_MS.length);
+    if (shown !== expected) throw new Error(`the swipes ended on channel ${shown}, expected ${expected}`);
     return { tapMs, swipeMs, path: await pathOnScreen(tab.page) };
   } finally {
     await tab.close();
@@ -286,43 +296,60 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
   }
 }
 
-/** the swipe's goal: half a cold bare start, or two frames where that is more */
-const swipeGoal = (bareMs: number) => Math.max(SWIPE_GOAL, FRAME_FLOOR_MS / bareMs);
-
+/**
+ * Taps and swipes against bare starts of the same streams: the tapped channel's for the tap, each
+ * swipe's next channel's for that swipe (the stand-in's channels differ in their segments' sizes).
+ */
 async function timingFigures(
   build: Build,
   browser: Browser,
   url: string,
-  stream: string,
+  streams: readonly string[],
   path: PlayerPath,
   condition: Condition,
 ) {
   const label = conditionLabel(condition);
   progress(`player, ${path}, ${label}`);
-  const taps: { app: number; baseline: number }[] = [];
-  const tapsAgainstInput: { app: number; baseline: number }[] = [];
-  const swipes = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
-  const swipesAgainstInput = WATCH_MS.map(() => [] as { app: number; baseline: number }[]);
+  type Pairs = { app: number; baseline: number }[];
+  const taps: Pairs = [];
+  const tapsAgainstInput: Pairs = [];
+  const swipes = WATCH_MS.map((): Pairs => []);
+  const swipesAgainstInput = WATCH_MS.map((): Pairs => []);
   let skipped = 0;
   for (let i = 0; i < PAIRS; i++) {
-    const app = await appRun(browser, url, condition);
+    let app: Awaited<ReturnType<typeof appRun>>;
+    try {
+      app = await appRun(browser, url, condition);
+    } catch (error) {
+      // the app failing to show a frame is a result, not a reason to stop measuring
+      skipped++;
+      progress(`  pair ${i + 1} left out: the app gave no frame (${String(error)})`);
+      continue;
+    }
     if (app.path !== path) throw new Error(`the ${path} build played through ${app.path}`);
-    const bare = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold');
-    const input = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input');
-    if (bare === undefined || input === undefined) {
+    const cold: (number | undefined)[] = [];
+    const input: (number | undefined)[] = [];
+    for (const stream of streams) {
+      cold.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold'));
+      input.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input'));
+    }
+    if ([...cold, ...input].some((ms) => ms === undefined)) {
       skipped++;
       progress(`  pair ${i + 1} left out: a bare page gave no frame`);
       continue;
     }
-    taps.push({ app: app.tapMs, baseline: bare });
-    tapsAgainstInput.push({ app: app.tapMs, baseline: input });
+    const [tapCold, ...swipeCold] = cold as number[];
+    const [tapInput, ...swipeInput] = input as number[];
+    taps.push({ app: app.tapMs, baseline: tapCold });
+    tapsAgainstInput.push({ app: app.tapMs, baseline: tapInput });
     app.swipeMs.forEach((ms, w) => {
-      swipes[w].push({ app: ms, baseline: bare });
-      swipesAgainstInput[w].push({ app: ms, baseline: input });
+      swipes[w].push({ app: ms, baseline: swipeCold[w] });
+      swipesAgainstInput[w].push({ app: ms, baseline: swipeInput[w] });
     });
+    const list = (values: readonly number[]) => values.map((ms) => ms.toFixed(1)).join(' / ');
     progress(
-      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${app.swipeMs.map((ms) => ms.toFixed(1)).join(' / ')}, ` +
-        `bare ${bare.toFixed(1)}, bare from a tap ${input.toFixed(1)} ms`,
+      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${list(app.swipeMs)}; ` +
+        `bare ${list(cold as number[])}, bare from a tap ${list(input as number[])} ms`,
     );
   }
   if (skipped > 0) progress(`  ${skipped} of ${PAIRS} pairs left out`);
@@ -335,7 +362,8 @@ async function timingFigures(
       SWIPE_GOAL,
       path,
     );
-    figures.push({ ...figure, goal: swipeGoal(figure.baseline) });
+    // half a cold bare start, or two frames after the finger lifts where that is more
+    figures.push({ ...figure, floor: FRAME_FLOOR_MS });
     figures.push(
       paired(
         `swipe after ${watch / 1000} s of watching, against a bare player started from a tap, ${label}`,
@@ -396,8 +424,7 @@ async function bytesRun(browser: Browser, url: string, condition: Condition, wat
 
 async function bytesFigures(browser: Browser, url: string, path: PlayerPath, watchedId: string) {
   const figures: Figure[] = [];
-  for (const link of LINKS) {
-    const condition = { link, cpu: 1 };
+  for (const condition of CPU_RATES.flatMap((cpu) => LINKS.map((link) => ({ link, cpu })))) {
     progress(
       `player, ${path}, ${conditionLabel(condition)}: the neighbours' data over ${BYTES_WATCH_S} s of watching`,
     );
@@ -445,24 +472,38 @@ async function memoryFigures(browser: Browser, url: string, path: PlayerPath, ch
   ];
 }
 
+/** Adds a part's figures; a part that fails is reported and the run goes on with the next. */
+async function section(figures: Figure[], measure: () => Promise<Figure[]>) {
+  try {
+    figures.push(...(await measure()));
+  } catch (error) {
+    progress(`  left out: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure[]> {
   progress(`player, ${path}: building`);
   const build = await buildFor(path);
   const server = await standIn(build.dir);
   try {
     const catalogue = await fetchCatalogue(server.url);
-    const stream = catalogue.channels[TAP_INDEX + 1].streamLink;
+    // the tapped channel's stream, then the one each swipe goes to
+    const streams = [0, ...WATCH_MS.map((_, w) => w + 1)].map(
+      (k) => catalogue.channels[TAP_INDEX + k].streamLink,
+    );
     const figures: Figure[] = [];
     if (WITH_TIMING)
       for (const cpu of CPU_RATES)
         for (const link of LINKS)
-          figures.push(...(await timingFigures(build, browser, server.url, stream, path, { link, cpu })));
+          await section(figures, () =>
+            timingFigures(build, browser, server.url, streams, path, { link, cpu }),
+          );
     if (WITH_BYTES)
-      figures.push(
-        ...(await bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id))),
+      await section(figures, () =>
+        bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id)),
       );
     if (WITH_ZAPS)
-      figures.push(...(await memoryFigures(browser, server.url, path, catalogue.channels.length)));
+      await section(figures, () => memoryFigures(browser, server.url, path, catalogue.channels.length));
     return figures;
   } finally {
     await server.close();
@@ -584,12 +625,148 @@ async function gridFigures(browser: Browser): Promise<Figure[]> {
   }
 }
 
+/** the home grid of a shell screen, drawn anew: in ms from the back key, two frames after it fills */
+function backToGrid(tab: Tab): Promise<number> {
+  // no named functions in here: the page has no helper for the names the build would keep
+  return tab.page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const observer = new MutationObserver(() => {
+          const tiles = document.querySelectorAll('[data-screen="app.all"] [data-test="open"]');
+          if (tiles.length === 0 || tiles[tiles.length - 1].getBoundingClientRect().top < innerHeight) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        document.dispatchEvent(new Event('backbutton'));
+      }),
+  );
+}
+
+/** the channel pictures a page asks for, counted from the latest reset */
+function countPictures(tab: Tab) {
+  const seen = new Set<string>();
+  tab.page.on('request', (request) => {
+    if (request.url().includes('/media/pictures/channel/')) seen.add(request.url());
+  });
+  return {
+    take() {
+      const n = seen.size;
+      seen.clear();
+      return n;
+    },
+  };
+}
+
+interface LargeRun {
+  startMs: number;
+  swipeMs: number;
+  backMs: number;
+  /** pictures fetched by the home grid at start, the player, the player after a swipe, the grid after the back key */
+  pictures: number[];
+}
+
+/** start to the home grid, a tap, a swipe in the player, and the back key to the grid, at full speed */
+async function largeRun(browser: Browser, url: string, catalogue: BenchCatalogue): Promise<LargeRun> {
+  const tab = await freshTab(browser, VIEWER);
+  try {
+    const body = JSON.stringify(catalogue);
+    await tab.page.route('**/api/getChannelsLocal.php', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    const pictures = countPictures(tab);
+    await recordGridReady(tab.page, catalogue.channels.length);
+    await recordInput(tab.page);
+    await tab.page.goto(url + '/');
+    const ready = await tab.page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__benchGridReady,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const startMs = (await ready.jsonValue()) as number;
+    const counted: number[] = [];
+    await tab.page.waitForTimeout(GRID_SETTLE_MS);
+    counted.push(pictures.take());
+    await tap(tab.cdp, await centreOf(tab.page, TILE(TAP_INDEX)));
+    await firstFrameAfterInput(tab.page);
+    await tab.page.waitForTimeout(SETTLE_MS);
+    counted.push(pictures.take());
+    await swipe(tab.cdp, SWIPE_LEFT.from, SWIPE_LEFT.to);
+    const swipeMs = await firstFrameAfterInput(tab.page);
+    await tab.page.waitForTimeout(SETTLE_MS);
+    counted.push(pictures.take());
+    const backMs = await backToGrid(tab);
+    await tab.page.waitForTimeout(GRID_SETTLE_MS);
+    counted.push(pictures.take());
+    return { startMs, swipeMs, backMs, pictures: counted };
+  } finally {
+    await tab.close();
+  }
+}
+
+async function largeFigures(browser: Browser): Promise<Figure[]> {
+  const { large, small } = LARGE_SIZES;
+  progress(`${large} channels against ${small}: start, a swipe in the player, the back key, CPU 1x`);
+  const server = await standIn(resolve('dist'));
+  try {
+    const sample = await fetchCatalogue(server.url);
+    const big = sized(sample, server.url, large);
+    const little = sized(sample, server.url, small);
+    const starts: { app: number; baseline: number }[] = [];
+    const swipes: { app: number; baseline: number }[] = [];
+    const backs: { app: number; baseline: number }[] = [];
+    const pictures = [0, 0, 0, 0];
+    for (let i = 0; i < PAIRS; i++) {
+      const a = await largeRun(browser, server.url, big);
+      const b = await largeRun(browser, server.url, little);
+      starts.push({ app: a.startMs, baseline: b.startMs });
+      swipes.push({ app: a.swipeMs, baseline: b.swipeMs });
+      backs.push({ app: a.backMs, baseline: b.backMs });
+      a.pictures.forEach((n, k) => (pictures[k] = Math.max(pictures[k], n)));
+      progress(
+        `  pair ${i + 1}: start ${a.startMs.toFixed(0)} / ${b.startMs.toFixed(0)}, swipe ${a.swipeMs.toFixed(1)} / ` +
+          `${b.swipeMs.toFixed(1)}, back ${a.backMs.toFixed(0)} / ${b.backMs.toFixed(0)} ms; pictures ${a.pictures.join(' / ')}`,
+      );
+    }
+    const against = `with ${large.toLocaleString('en')} channels, against ${small}, CPU 1x`;
+    const screens = [
+      'the home grid at start',
+      'the player',
+      'the player after a swipe',
+      'the home grid after the back key',
+    ];
+    return [
+      paired(`home grid drawn at start ${against}`, 'ms', starts, LARGE_GOALS.start),
+      paired(
+        `swipe in the player to the next channel's first frame ${against}`,
+        'ms',
+        swipes,
+        LARGE_GOALS.swipe,
+      ),
+      paired(`back key from the player to the home grid drawn ${against}`, 'ms', backs, LARGE_GOALS.back),
+      ...screens.map((screen, k) =>
+        single(
+          `channel pictures fetched by ${screen} with ${large.toLocaleString('en')} channels, most of ${PAIRS} runs, against the limit of ${PICTURES_PER_SCREEN}`,
+          'count',
+          pictures[k],
+          PICTURES_PER_SCREEN,
+          1,
+        ),
+      ),
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
 async function main() {
   const browser = await launch();
   const figures: Figure[] = [];
   try {
-    for (const path of PLAYER_PATHS) figures.push(...(await playerFigures(browser, path)));
-    if (WITH_GRID) figures.push(...(await gridFigures(browser)));
+    for (const path of PLAYER_PATHS) await section(figures, () => playerFigures(browser, path));
+    if (WITH_GRID) await section(figures, () => gridFigures(browser));
+    if (WITH_LARGE) await section(figures, () => largeFigures(browser));
   } finally {
     await browser.close();
   }

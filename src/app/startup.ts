@@ -35,7 +35,7 @@ export async function createContext(platform: Platform, settings: Settings): Pro
     i18n: createTranslator(),
   });
   // the shell puts the stored language in force; its table is fetched while the gate probes
-  ctx.i18n.prefetch(storedLanguage(store.get(KEYS.lang)));
+  void ctx.i18n.prefetch(storedLanguage(store.get(KEYS.lang)));
   return ctx;
 }
 

@@ -34,7 +34,7 @@ export function createPlatform(): Platform {
     share: webShare,
     browser: webBrowser,
     keepAwake: webKeepAwake,
-    // the live player's adapter arrives after the first screen; hls.js itself only when a stream needs it
+    // the live player's adapter (with hls.js, on that path) arrives when the page first sits idle
     media: lazyMedia(path, async () => (await import('./web/media')).createWebMedia(clock, path)),
     fileMedia: webFileMedia,
     cloud: createCloud(fetchHttp),

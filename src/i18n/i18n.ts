@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { fetchOnce } from '../fetchOnce';
 import en from './en.json';
 
 export type LangCode = 'en' | 'kr' | 'ar';
@@ -16,24 +17,18 @@ export const LANGUAGES: readonly { code: LangCode; name: string }[] = Object.fre
 export const FALLBACK_LANG: LangCode = 'en';
 
 // English is always here; the other tables load when their language is asked for, so that a
-// start in English fetches no text it never shows
-const LOADERS: Readonly<Record<LangCode, () => Promise<Table>>> = {
+// start in English fetches no text it never shows (a table that failed to arrive is asked for
+// again at the next call)
+const FETCH: Readonly<Record<LangCode, () => Promise<Table>>> = {
   en: () => Promise.resolve(en),
-  kr: async () => (await import('./kr.json')).default,
-  ar: async () => (await import('./ar.json')).default,
+  kr: fetchOnce(async () => (await import('./kr.json')).default),
+  ar: fetchOnce(async () => (await import('./ar.json')).default),
 };
 
-/** the tables fetched so far, and those on their way; a failed fetch is tried again at the next ask */
+/** the tables fetched so far */
 const loaded: Partial<Record<LangCode, Table>> = { en };
-const loading = new Map<LangCode, Promise<Table>>();
-function loadTable(code: LangCode): Promise<Table> {
-  let table = loading.get(code);
-  if (table === undefined) {
-    table = LOADERS[code]().then((fetched) => (loaded[code] = fetched));
-    table.catch(() => loading.delete(code));
-    loading.set(code, table);
-  }
-  return table;
+async function loadTable(code: LangCode): Promise<Table> {
+  return (loaded[code] = await FETCH[code]());
 }
 
 export function isLangCode(v: unknown): v is LangCode {

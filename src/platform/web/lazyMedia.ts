@@ -1,3 +1,4 @@
+import { fetchOnce } from '../../fetchOnce';
 import type { LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 
 const IDLE_TIMEOUT_MS = 3000;
@@ -9,25 +10,18 @@ const IDLE_TIMEOUT_MS = 3000;
  */
 export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): MediaPort {
   let media: MediaPort | undefined;
-  let arriving: Promise<MediaPort> | undefined;
   // the wishes made before the adapter was in, passed on when it arrives
   let begun: string | undefined;
   let wanted: readonly string[] | undefined;
 
-  const arrive = () =>
-    (arriving ??= load().then(
-      (loaded) => {
-        media = loaded;
-        if (wanted !== undefined) loaded.ready(wanted);
-        if (begun !== undefined) loaded.begin(begun);
-        return loaded;
-      },
-      (error: unknown) => {
-        // a chunk that failed to arrive is asked for again at the next call
-        arriving = undefined;
-        throw error;
-      },
-    ));
+  // a chunk that failed to arrive is asked for again at the next call
+  const arrive = fetchOnce(async () => {
+    const loaded = await load();
+    media = loaded;
+    if (wanted !== undefined) loaded.ready(wanted);
+    if (begun !== undefined) loaded.begin(begun);
+    return loaded;
+  });
 
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => void arrive().catch(() => undefined), { timeout: IDLE_TIMEOUT_MS });

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
+import { fetchOnce } from '../../fetchOnce';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
@@ -14,19 +15,8 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   maxBufferLength: 10,
 };
 
-let hlsModule: Promise<typeof Hls> | undefined;
-
-function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // a chunk that failed to arrive is asked for again at the next reload
-      hlsModule = undefined;
-      throw error;
-    },
-  );
-  return hlsModule;
-}
+// a chunk that failed to arrive is asked for again at the next reload
+const loadHls = fetchOnce(async () => (await import('hls.js')).default);
 
 function prepare(video: MediaSurface) {
   video.playsInline = true;

@@ -175,7 +175,7 @@ abstract class Playback {
   protected abstract readonly holdsStill: boolean;
 
   /** the player's own part of holding still: hls.js keeps a smaller buffer */
-  protected keepBuffer(_holding: boolean): void {}
+  protected abstract keepBuffer(holding: boolean): void;
 
   /** starts the stream */
   begin(): void {
@@ -219,6 +219,9 @@ class NativePlayback extends Playback {
   // a frame or two longer than to one playing muted (bench/README.md)
   protected readonly holdsStill = false;
 
+  // the platform's player sizes its own buffer
+  protected keepBuffer(): void {}
+
   constructor(video: MediaSurface, src: string, clock: ClockPort) {
     super(video, src, clock);
     video.addEventListener('error', () => this.reloads.failed(), { signal: this.listening.signal });
@@ -251,7 +254,7 @@ class HlsJsPlayback extends Playback {
     );
   }
 
-  protected override keepBuffer(holding: boolean) {
+  protected keepBuffer(holding: boolean) {
     if (this.hls)
       this.hls.config.maxBufferLength = holding ? HOLD_BUFFER_S : (HLS_CONFIG.maxBufferLength ?? 10);
   }

@@ -331,8 +331,8 @@ interface Held {
 
 /**
  * The players of the page: the one on screen and up to two kept ready for the channels a swipe
- * leads to, playing muted outside the layout at the live edge, so that a swipe only moves an
- * element that already shows the picture.
+ * leads to, outside the layout, playing muted at the live edge (or, on the hls.js path, held still
+ * on their first picture), so that a swipe only moves an element that already shows the picture.
  */
 export class PlayerPool {
   private held: Held[] = [];

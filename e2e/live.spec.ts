@@ -226,6 +226,25 @@ test.describe('live player', () => {
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
 
+  test('a swipe after some seconds of watching plays the next channel on from its first picture', async ({
+    page,
+  }) => {
+    await openHome(page, SIGNED_IN);
+    await openTile(page, 1);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    // long enough for the neighbours to be ready, and, where they are held still, to fall behind
+    await page.waitForTimeout(5000);
+    await swipe(page, 'left');
+    await expect(player(page)).toHaveAttribute('data-index', '2');
+    const at = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(at + 3);
+    expect(
+      await player(page)
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.muted),
+    ).toBe(false);
+  });
+
   test('reports each viewing once, members in order', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
     await openHome(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });

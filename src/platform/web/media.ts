@@ -7,6 +7,9 @@ import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 /** Set at each first frame; the benchmark times zapping by it. */
 export const FIRST_FRAME_MARK = 'live:first-frame';
 
+/** seconds of stream a player held still keeps ahead of its picture */
+const HOLD_BUFFER_S = 2;
+
 const HLS_CONFIG: Partial<HlsConfig> = {
   // one rendition: measuring bandwidth first only delays the first segment
   testBandwidth: false,
@@ -109,6 +112,8 @@ abstract class Playback {
   private shown: (() => void) | undefined;
   private sound = false;
   private begun = false;
+  /** kept ready: held still on its first picture, fetching little, until a screen takes it */
+  private holding = false;
 
   constructor(
     readonly video: MediaSurface,
@@ -120,10 +125,15 @@ abstract class Playback {
     this.reloads = new ReloadSchedule(clock, () => this.load());
     // a frame on screen says nothing of the frames after it (an element in error may still show
     // one): only a moving position ends the recovery
-    this.progress = new ProgressWatch(clock, () => playablePosition(video), pageShown, {
-      stalled: () => this.reloads.failed(),
-      flowing: () => this.reloads.recovered(),
-    });
+    this.progress = new ProgressWatch(
+      clock,
+      () => playablePosition(video),
+      () => pageShown() && !this.holding,
+      {
+        stalled: () => this.reloads.failed(),
+        flowing: () => this.reloads.recovered(),
+      },
+    );
   }
 
   /** calls `shown` at the next frame on screen, and again at the first frame after each reload */
@@ -137,8 +147,35 @@ abstract class Playback {
   withSound(sound: boolean): void {
     const changed = sound !== this.sound;
     this.sound = sound;
+    if (sound) this.holding = false;
     if (this.begun && changed) this.play();
   }
+
+  /**
+   * Holds the player still on its picture (once it has one) until a screen takes it with sound,
+   * where that saves data; the others go on playing muted.
+   */
+  hold(): void {
+    if (!this.holdsStill || this.released || this.sound) return;
+    this.holding = true;
+    this.keepBuffer(true);
+    this.pauseOnPicture();
+  }
+
+  private pauseOnPicture() {
+    const video = this.video;
+    const still = () => {
+      if (this.holding && !this.released) video.pause();
+    };
+    if (!video.paused && playablePosition(video) !== undefined && video.currentTime > 0) still();
+    else video.addEventListener('playing', still, { once: true, signal: this.listening.signal });
+  }
+
+  /** whether a player kept ready is held still rather than left playing muted */
+  protected abstract readonly holdsStill: boolean;
+
+  /** the player's own part of holding still: hls.js keeps a smaller buffer */
+  protected abstract keepBuffer(holding: boolean): void;
 
   /** starts the stream */
   begin(): void {
@@ -157,8 +194,10 @@ abstract class Playback {
 
   protected play(): void {
     if (this.released) return;
+    this.keepBuffer(this.holding);
     if (this.sound) startPlaying(this.video);
     else playMuted(this.video);
+    if (this.holding) this.pauseOnPicture();
   }
 
   protected abstract open(): void;
@@ -176,6 +215,12 @@ abstract class Playback {
 
 class NativePlayback extends Playback {
   readonly path = 'native';
+  // paused, the platform's player goes on fetching its whole window, and a swipe to it then waits
+  // a frame or two longer than to one playing muted (bench/README.md)
+  protected readonly holdsStill = false;
+
+  // the platform's player sizes its own buffer
+  protected keepBuffer(): void {}
 
   constructor(video: MediaSurface, src: string, clock: ClockPort) {
     super(video, src, clock);
@@ -190,6 +235,8 @@ class NativePlayback extends Playback {
 
 class HlsJsPlayback extends Playback {
   readonly path = 'hlsjs';
+  // held still with a small buffer, a player kept ready fetches a segment or two and its playlist
+  protected readonly holdsStill = true;
   private hls: Hls | undefined;
   private readonly mediaErrors: MediaErrorGate;
 
@@ -205,6 +252,11 @@ class HlsJsPlayback extends Playback {
         if (!this.released) this.reloads.failed();
       },
     );
+  }
+
+  protected keepBuffer(holding: boolean) {
+    if (this.hls)
+      this.hls.config.maxBufferLength = holding ? HOLD_BUFFER_S : (HLS_CONFIG.maxBufferLength ?? 10);
   }
 
   private attach(HlsClass: typeof Hls) {
@@ -279,8 +331,8 @@ interface Held {
 
 /**
  * The players of the page: the one on screen and up to two kept ready for the channels a swipe
- * leads to, playing muted outside the layout at the live edge, so that a swipe only moves an
- * element that already shows the picture.
+ * leads to, outside the layout, playing muted at the live edge (or, on the hls.js path, held still
+ * on their first picture), so that a swipe only moves an element that already shows the picture.
  */
 export class PlayerPool {
   private held: Held[] = [];
@@ -312,6 +364,7 @@ export class PlayerPool {
     held.owned = false;
     held.playback.watchFrames(undefined);
     held.playback.withSound(false);
+    held.playback.hold();
     // the test hook marks the video of the screen, not one kept aside
     held.playback.video.removeAttribute('data-test');
     this.elements.park(held.playback.video);
@@ -340,6 +393,7 @@ export class PlayerPool {
     const held: Held = { playback, owned: false, until: this.clock.now() + READY_HOLD_MS };
     this.held.push(held);
     playback.begin();
+    playback.hold();
     return held;
   }
 

@@ -380,7 +380,7 @@ export class PlayerPool {
     for (const held of this.held) if (!held.owned && !wanted.includes(held.playback.src)) this.drop(held);
     const until = this.clock.now() + READY_HOLD_MS;
     for (const src of wanted) {
-      const held = this.held.find((h) => h.playback.src === src) ?? this.create(src);
+      const held = this.held.find((h) => h.playback.src === src) ?? this.createSpare(src);
       if (!held.owned) held.until = until;
     }
     this.trim();
@@ -393,7 +393,13 @@ export class PlayerPool {
     const held: Held = { playback, owned: false, until: this.clock.now() + READY_HOLD_MS };
     this.held.push(held);
     playback.begin();
-    playback.hold();
+    return held;
+  }
+
+  /** a player begun only to be kept ready */
+  private createSpare(src: string): Held {
+    const held = this.create(src);
+    held.playback.hold();
     return held;
   }
 

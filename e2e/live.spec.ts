@@ -228,6 +228,7 @@ test.describe('live player', () => {
 
   test('a swipe after some seconds of watching plays the next channel on from its first picture', async ({
     page,
+    standIn,
   }) => {
     await openHome(page, SIGNED_IN);
     await openTile(page, 1);
@@ -238,11 +239,12 @@ test.describe('live player', () => {
     await expect(player(page)).toHaveAttribute('data-index', '2');
     const at = await videoTime(page);
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(at + 3);
-    expect(
-      await player(page)
-        .locator('video')
-        .evaluate((video: HTMLVideoElement) => video.muted),
-    ).toBe(false);
+    const video = player(page).locator('video');
+    expect(await video.evaluate((element: HTMLVideoElement) => element.muted)).toBe(false);
+    // the element the swipe put on screen is the new screen's, named for its channel, and the only one marked
+    const { channels } = await catalogueOf(standIn);
+    await expect(video).toHaveAttribute('aria-label', channels[2].name);
+    await expect(page.locator('[data-test="video"]')).toHaveCount(1);
   });
 
   test('reports each viewing once, members in order', async ({ page, standIn }) => {

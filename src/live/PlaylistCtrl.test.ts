@@ -168,6 +168,31 @@ describe('chnext and chpre', () => {
     expect([ctx.nav.current?.ctrl, reports().length]).toEqual([before, 1]);
   });
 
+  it('build the next screen once a neighbour kept ready shows its picture in this one, a second swipe meanwhile doing nothing', async () => {
+    const { ctx, ctrl, platform } = await player({ at: 1 });
+    platform.media.pictured.add(String(CATALOGUE[2].streamLink));
+    const first = ctrl();
+    first.chnext();
+    first.chnext();
+    expect([ctrl(), ctx.store.record(KEYS.ch), platform.media.onScreen.length]).toEqual([
+      first,
+      CATALOGUE[1],
+      1,
+    ]);
+    platform.media.onScreen[0]();
+    expect([ctrl().x, ctrl().ch]).toEqual(['2', CATALOGUE[2]]);
+    expect(platform.media.begun).toEqual([]);
+  });
+
+  it('go home for good on the back key while the next picture is on its way', async () => {
+    const { ctx, ctrl, platform } = await player({ at: 1 });
+    platform.media.pictured.add(String(CATALOGUE[0].streamLink));
+    ctrl().chpre();
+    ctx.backKeys.press();
+    platform.media.onScreen[0]();
+    expect(ctx.nav.state).toBe('app.all');
+  });
+
   it('move from the full layout to the single one', async () => {
     const { ctx, ctrl } = await player({ at: 1, state: 'full' });
     ctrl().chprefull();

@@ -65,6 +65,8 @@ export class PlaylistCtrl {
   private playback: LivePlayback | undefined = undefined;
   private awake = false;
   private gone = false;
+  /** a swipe put the next channel's picture on this screen; its own screen follows */
+  private switching = false;
   /** the entry steps that wait for the first frame; run once */
   private afterStart: (() => void)[] = [];
 
@@ -173,11 +175,7 @@ export class PlaylistCtrl {
   /** plays the channel at position `i`, restarting it when it is the one playing */
   open(i: number): void {
     const channel = this.channels[i];
-    if (channel === undefined) return;
-    this.beginStream(channel);
-    this.ctx.store.setJson(KEYS.ch, channel);
-    this.endSizeListener();
-    this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
+    if (channel !== undefined) this.switchTo(channel, i);
   }
 
   chnext(): void {
@@ -241,11 +239,24 @@ export class PlaylistCtrl {
     if (Number.isNaN(at)) return;
     const i = at + delta;
     const channel = this.channels[i];
-    if (i < 0 || channel === undefined) return;
-    this.beginStream(channel);
-    this.ctx.store.setJson(KEYS.ch, channel);
-    this.endSizeListener();
-    this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
+    if (i >= 0 && channel !== undefined) this.switchTo(channel, i);
+  }
+
+  /**
+   * The channel at `i` plays in this screen's task. Where its picture is ready, it shows in this
+   * screen's place at once and the next screen is built once it is there, so that the rebuild does
+   * not hold the picture back; else the next screen is built now, while the stream loads.
+   */
+  private switchTo(channel: Channel, i: number) {
+    if (this.switching) return;
+    const next = () => {
+      if (this.gone) return;
+      this.ctx.store.setJson(KEYS.ch, channel);
+      this.endSizeListener();
+      this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
+    };
+    this.switching = this.beginStream(channel, next);
+    if (!this.switching) next();
   }
 
   private chooseBanner() {
@@ -284,12 +295,16 @@ export class PlaylistCtrl {
     );
   }
 
-  /** the next screen's stream starts before the screen is rebuilt */
-  private beginStream(channel: Channel) {
+  /** the next screen's stream starts before the screen is rebuilt; true when `onScreen` will follow */
+  private beginStream(channel: Channel, onScreen: () => void): boolean {
     try {
-      if (typeof channel.streamLink === 'string') this.ctx.platform.media.begin(trusted(channel.streamLink));
+      return (
+        typeof channel.streamLink === 'string' &&
+        this.ctx.platform.media.begin(trusted(channel.streamLink), onScreen)
+      );
     } catch {
       // the next screen starts it itself
+      return false;
     }
   }
 

@@ -146,9 +146,12 @@ export interface MediaPort {
   readonly path: PlayerPath;
   /**
    * Starts an HLS live stream now, before its screen is built, so that it loads while the layout
-   * is drawn; the next `playLive` of the same address takes it over.
+   * is drawn; the next `playLive` of the same address takes it over. Given `onScreen`, a player
+   * kept ready with its picture takes the place of the one on screen at once: the answer is then
+   * true, and `onScreen` is called once that picture shows (or after a short while), for the
+   * caller to build the next screen only then.
    */
-  begin(src: string): void;
+  begin(src: string, onScreen?: () => void): boolean;
   /**
    * Plays an HLS live stream inline, started at once (on a player kept ready for it, when there
    * is one): without controls, the poster until the first frame; a stall or an error is

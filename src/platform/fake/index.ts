@@ -317,8 +317,15 @@ export class FakeMedia implements MediaPort {
   begun: string[] = [];
   /** every list of streams asked to be kept ready */
   readied: string[][] = [];
-  begin(src: string) {
+  /** streams kept ready with their picture: begun with `onScreen` while one plays, they take its place */
+  pictured = new Set<string>();
+  /** the `onScreen` calls owed, oldest first: a test calls them when the picture shows */
+  onScreen: (() => void)[] = [];
+  begin(src: string, onScreen?: () => void) {
     this.begun.push(src);
+    if (onScreen === undefined || !this.pictured.has(src) || this.playing.length === 0) return false;
+    this.onScreen.push(onScreen);
+    return true;
   }
   playLive(src: string, events: PlaybackEvents = {}) {
     const at = this.begun.indexOf(src);

@@ -28,10 +28,11 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
 
   return {
     path,
-    begin(src) {
-      if (media) return media.begin(src);
+    begin(src, onScreen) {
+      if (media) return media.begin(src, onScreen);
       begun = src;
       void arrive().catch(() => undefined);
+      return false;
     },
     playLive(src, events = {}) {
       return media ? media.playLive(src, events) : new WaitingPlayback(path, arrive(), src, events);

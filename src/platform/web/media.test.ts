@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake';
 import type { MediaSurface } from '../types';
 import { choosePath, DEFAULT_PATH } from './playerPath';
-import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, startPlayback } from './media';
+import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, startPlayback, SWAP_WAIT_MS } from './media';
 import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
 describe('choosePath', () => {
@@ -144,9 +144,11 @@ describe('the players kept ready', () => {
   function pool() {
     const clock = new FakeClock();
     const parked: FakeVideo[] = [];
+    const replaced: [FakeVideo, FakeVideo][] = [];
     const players = new PlayerPool(clock, 'native', {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: (video) => parked.push(video as unknown as FakeVideo),
+      replace: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
     });
     const lease = (n: number) => new Lease(players, players.take(src(n)), {});
     const alive = () =>
@@ -154,7 +156,7 @@ describe('the players kept ready', () => {
         .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.owned] as const)
         .sort((a, b) => a[0] - b[0]);
     const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
-    return { clock, players, lease, alive, video, parked };
+    return { clock, players, lease, alive, video, parked, replaced };
   }
 
   it('hands a swipe the neighbour playing muted aside, and keeps the channel left for a swipe back', () => {
@@ -190,5 +192,44 @@ describe('the players kept ready', () => {
     expect(alive()).toEqual([[49, true]]);
     expect([left.removed, left.src]).toEqual([true, '']);
     expect(clock.pending).toBeGreaterThan(0); // the one shown keeps its own watch
+  });
+
+  it('puts a neighbour with its picture in the place of the one shown, and calls back at its next frame', () => {
+    const marks = vi.spyOn(performance, 'mark');
+    const { players, lease, video, replaced } = pool();
+    const shown = lease(5);
+    shown.shown();
+    video(5).showFrame();
+    players.ready([src(6)]);
+    const [five, six] = [video(5), video(6)];
+    let built = 0;
+    expect(players.begin(src(6), () => built++)).toBe(true);
+    expect(replaced).toEqual([[five, six]]);
+    // the one left is kept ready, muted, for a swipe back
+    expect([six.muted, five.muted, five.paused, built]).toEqual([false, true, false, 0]);
+    six.showFrame();
+    six.showFrame();
+    expect(built).toBe(1);
+    // its screen takes the same player; the screen left lets go of nothing more
+    shown.release();
+    const next = lease(6);
+    next.shown();
+    six.showFrame();
+    expect([next.surface, players.players.length, marks.mock.calls.length]).toEqual([six, 2, 2]);
+    marks.mockRestore();
+  });
+
+  it.each([
+    ['builds the screen after a while when no frame comes', 4, true],
+    ['leaves a neighbour with no picture yet where it is', 1, false],
+  ] as const)('%s', (_case, readyState, swapped) => {
+    const { clock, players, lease, video, replaced } = pool();
+    lease(5);
+    players.ready([src(6)]);
+    video(6).readyState = readyState;
+    let built = 0;
+    expect(players.begin(src(6), () => built++)).toBe(swapped);
+    clock.advance(SWAP_WAIT_MS);
+    expect([replaced.length, built]).toEqual(swapped ? [1, 1] : [0, 0]);
   });
 });

@@ -10,6 +10,12 @@ export const FIRST_FRAME_MARK = 'live:first-frame';
 /** seconds of stream a player held still keeps ahead of its picture */
 const HOLD_BUFFER_S = 2;
 
+/**
+ * The longest a player kept ready, put on screen by a swipe, waits for its next frame before the
+ * screen around it is built all the same.
+ */
+export const SWAP_WAIT_MS = 150;
+
 const HLS_CONFIG: Partial<HlsConfig> = {
   // one rendition: measuring bandwidth first only delays the first segment
   testBandwidth: false,
@@ -68,8 +74,6 @@ class FrameWatch {
     this.cancel();
     const done = () => {
       this.cancelWatch = undefined;
-      performance.clearMarks(FIRST_FRAME_MARK);
-      performance.mark(FIRST_FRAME_MARK);
       shown();
     };
     const video = this.video;
@@ -88,7 +92,8 @@ class FrameWatch {
   }
 }
 
-/** The element's readiness once it holds data past the current position. */
+/** The element's readiness once it has the picture at its position, and once it holds data past it. */
+const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 
 /** the position, while the element has frames to play from it */
@@ -110,6 +115,8 @@ abstract class Playback {
   private readonly frames: FrameWatch;
   private readonly progress: ProgressWatch;
   private shown: (() => void) | undefined;
+  /** a frame of this start reached the screen (the start: its load, or a screen taking it) */
+  private pictured = false;
   private sound = false;
   private begun = false;
   /** kept ready: held still on its first picture, fetching little, until a screen takes it */
@@ -139,8 +146,12 @@ abstract class Playback {
   /** calls `shown` at the next frame on screen, and again at the first frame after each reload */
   watchFrames(shown: (() => void) | undefined): void {
     this.shown = shown;
-    if (shown === undefined || this.released) this.frames.cancel();
-    else this.frames.arm(shown);
+    this.armFrames();
+  }
+
+  /** whether the element has a picture to show at once */
+  get hasPicture(): boolean {
+    return !this.released && this.video.readyState >= HAVE_CURRENT_DATA;
   }
 
   /** with sound (where the browser lets it) for the viewer, muted while kept ready */
@@ -148,7 +159,22 @@ abstract class Playback {
     const changed = sound !== this.sound;
     this.sound = sound;
     if (sound) this.holding = false;
+    // taken by a screen: its next frame there is the channel's first
+    if (sound && changed) this.pictured = false;
     if (this.begun && changed) this.play();
+  }
+
+  private armFrames() {
+    const shown = this.shown;
+    if (shown === undefined || this.released) return this.frames.cancel();
+    this.frames.arm(() => {
+      if (!this.pictured) {
+        this.pictured = true;
+        performance.clearMarks(FIRST_FRAME_MARK);
+        performance.mark(FIRST_FRAME_MARK);
+      }
+      shown();
+    });
   }
 
   /**
@@ -188,7 +214,8 @@ abstract class Playback {
   protected load(): void {
     if (this.released) return;
     this.progress.start();
-    if (this.shown !== undefined) this.frames.arm(this.shown);
+    this.pictured = false;
+    this.armFrames();
     this.open();
   }
 
@@ -323,8 +350,8 @@ export const READY_HOLD_MS = 7000;
 
 interface Held {
   playback: Playback;
-  /** a screen shows it */
-  owned: boolean;
+  /** the screen's hold on it, while a screen shows it */
+  lease: Lease | undefined;
   /** when a player kept ready is let go */
   until: number;
 }
@@ -346,12 +373,40 @@ export class PlayerPool {
 
   /** the players alive, for a test to look at */
   get players(): readonly { src: string; video: MediaSurface; owned: boolean }[] {
-    return this.held.map((h) => ({ src: h.playback.src, video: h.playback.video, owned: h.owned }));
+    return this.held.map((h) => ({
+      src: h.playback.src,
+      video: h.playback.video,
+      owned: h.lease !== undefined,
+    }));
+  }
+
+  /**
+   * Starts `src` for the screen about to show it. Given `onScreen`, a player kept ready with its
+   * picture takes the place of the one on screen at once, which is kept ready in turn; `onScreen`
+   * follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the answer is true.
+   * Building a screen before a stream has begun to load only delays it as much (bench/README.md).
+   */
+  begin(src: string, onScreen?: () => void): boolean {
+    const shown = this.held.find((h) => h.lease !== undefined);
+    const next = this.take(src);
+    if (onScreen === undefined || shown === undefined || !next.playback.hasPicture) return false;
+    this.elements.replace(shown.playback.video, next.playback.video);
+    this.giveBack(shown);
+    let waiting = true;
+    const done = () => {
+      if (!waiting) return;
+      waiting = false;
+      this.clock.clearTimeout(timer);
+      onScreen();
+    };
+    const timer = this.clock.setTimeout(done, SWAP_WAIT_MS);
+    next.playback.watchFrames(done);
+    return true;
   }
 
   /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
   take(src: string): Held {
-    const held = this.held.find((h) => !h.owned && h.playback.src === src) ?? this.create(src);
+    const held = this.held.find((h) => h.lease === undefined && h.playback.src === src) ?? this.create(src);
     this.touch(held);
     // begun for a screen about to take it: never let go as a spare
     held.until = Number.POSITIVE_INFINITY;
@@ -361,7 +416,7 @@ export class PlayerPool {
 
   /** a screen lets go of its player: kept ready a while, since a swipe back may want it */
   giveBack(held: Held) {
-    held.owned = false;
+    held.lease = undefined;
     held.playback.watchFrames(undefined);
     held.playback.withSound(false);
     held.playback.hold();
@@ -377,11 +432,12 @@ export class PlayerPool {
   ready(srcs: readonly string[]) {
     const wanted = srcs.slice(0, MAX_READY);
     // a stream begun for a screen that never took it goes too
-    for (const held of this.held) if (!held.owned && !wanted.includes(held.playback.src)) this.drop(held);
+    for (const held of this.held)
+      if (held.lease === undefined && !wanted.includes(held.playback.src)) this.drop(held);
     const until = this.clock.now() + READY_HOLD_MS;
     for (const src of wanted) {
       const held = this.held.find((h) => h.playback.src === src) ?? this.createSpare(src);
-      if (!held.owned) held.until = until;
+      if (held.lease === undefined) held.until = until;
     }
     this.trim();
   }
@@ -390,7 +446,7 @@ export class PlayerPool {
     const video = this.elements.create();
     this.elements.park(video);
     const playback = createPlayback(this.path, video, src, this.clock);
-    const held: Held = { playback, owned: false, until: this.clock.now() + READY_HOLD_MS };
+    const held: Held = { playback, lease: undefined, until: this.clock.now() + READY_HOLD_MS };
     this.held.push(held);
     playback.begin();
     return held;
@@ -405,7 +461,7 @@ export class PlayerPool {
 
   /** the players kept ready, the one used longest ago first */
   private spares(): Held[] {
-    return this.held.filter((h) => !h.owned && Number.isFinite(h.until));
+    return this.held.filter((h) => h.lease === undefined && Number.isFinite(h.until));
   }
 
   private touch(held: Held) {
@@ -436,6 +492,8 @@ export interface ElementPlace {
   create(): MediaSurface;
   /** out of the layout, where a player keeps playing */
   park(video: MediaSurface): void;
+  /** `next` takes the place of `shown` in the layout; `shown` is parked next */
+  replace(shown: MediaSurface, next: MediaSurface): void;
 }
 
 /** Outside the layout, yet in the page, drawn and not scrolled out of view: a player there keeps playing. */
@@ -453,6 +511,15 @@ function pageElements(): ElementPlace {
       }
       holder.append(video);
     },
+    replace(shown, next) {
+      // the marks the layout gave its element go with the place; its label named the channel before
+      for (const name of ['data-test', 'poster']) {
+        const value = shown.getAttribute(name);
+        if (value !== null) next.setAttribute(name, value);
+      }
+      next.removeAttribute('aria-label');
+      shown.replaceWith(next);
+    },
   };
 }
 
@@ -465,7 +532,7 @@ export class Lease implements LivePlayback {
     private readonly held: Held,
     private readonly events: PlaybackEvents,
   ) {
-    held.owned = true;
+    held.lease = this;
   }
 
   get path(): PlayerPath {
@@ -476,14 +543,18 @@ export class Lease implements LivePlayback {
     return this.held.playback.video;
   }
 
+  /** the player is still this screen's: a swipe may have put another in its place */
+  private get holds(): boolean {
+    return !this.released && this.held.lease === this;
+  }
+
   shown(): void {
-    if (!this.released) this.held.playback.watchFrames(() => this.events.firstFrame?.());
+    if (this.holds) this.held.playback.watchFrames(() => this.events.firstFrame?.());
   }
 
   release(): void {
-    if (this.released) return;
+    if (this.holds) this.pool.giveBack(this.held);
     this.released = true;
-    this.pool.giveBack(this.held);
   }
 }
 
@@ -494,7 +565,7 @@ export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
   const pool = new PlayerPool(clock, path);
   return {
     path,
-    begin: (src) => void pool.take(src),
+    begin: (src, onScreen) => pool.begin(src, onScreen),
     playLive: (src, events = {}) => new Lease(pool, pool.take(src), events),
     ready: (srcs) => pool.ready(srcs),
   };

@@ -198,10 +198,13 @@ abstract class Playback {
   }
 
   /** whether a player kept ready is held still rather than left playing muted */
-  protected abstract readonly holdsStill: boolean;
+  abstract readonly holdsStill: boolean;
 
   /** the player's own part of holding still: hls.js keeps a smaller buffer */
   protected abstract keepBuffer(holding: boolean): void;
+
+  /** before it plays on: a player held still until its picture left the live window goes live */
+  protected catchUp(): void {}
 
   /** starts the stream */
   begin(): void {
@@ -222,6 +225,7 @@ abstract class Playback {
   protected play(): void {
     if (this.released) return;
     this.keepBuffer(this.holding);
+    if (!this.holding) this.catchUp();
     if (this.sound) startPlaying(this.video);
     else playMuted(this.video);
     if (this.holding) this.pauseOnPicture();
@@ -244,7 +248,7 @@ class NativePlayback extends Playback {
   readonly path = 'native';
   // paused, the platform's player goes on fetching its whole window, and a swipe to it then waits
   // a frame or two longer than to one playing muted (bench/README.md)
-  protected readonly holdsStill = false;
+  readonly holdsStill = false;
 
   // the platform's player sizes its own buffer
   protected keepBuffer(): void {}
@@ -263,7 +267,7 @@ class NativePlayback extends Playback {
 class HlsJsPlayback extends Playback {
   readonly path = 'hlsjs';
   // held still with a small buffer, a player kept ready fetches a segment or two and its playlist
-  protected readonly holdsStill = true;
+  readonly holdsStill = true;
   private hls: Hls | undefined;
   private readonly mediaErrors: MediaErrorGate;
 
@@ -284,6 +288,14 @@ class HlsJsPlayback extends Playback {
   protected keepBuffer(holding: boolean) {
     if (this.hls)
       this.hls.config.maxBufferLength = holding ? HOLD_BUFFER_S : (HLS_CONFIG.maxBufferLength ?? 10);
+  }
+
+  // played on from there, it would show stale seconds and then stall at the gap to the window
+  protected override catchUp() {
+    const hls = this.hls;
+    const window = hls?.latestLevelDetails;
+    if (!hls || !window || this.video.currentTime >= window.fragmentStart) return;
+    this.video.currentTime = hls.liveSyncPosition ?? window.fragmentStart;
   }
 
   private attach(HlsClass: typeof Hls) {
@@ -347,6 +359,11 @@ export const MAX_READY = 2;
  * costs its whole stream. Measured by the benchmark (bench/README.md).
  */
 export const READY_HOLD_MS = 7000;
+/**
+ * A player held still fetches little more than its playlist, so it is kept ready for as long as a
+ * programme is watched; a swipe after any watching time then finds its picture.
+ */
+export const STILL_HOLD_MS = 30 * 60_000;
 
 interface Held {
   playback: Playback;
@@ -423,7 +440,7 @@ export class PlayerPool {
     // the test hook marks the video of the screen, not one kept aside
     held.playback.video.removeAttribute('data-test');
     this.elements.park(held.playback.video);
-    held.until = this.clock.now() + READY_HOLD_MS;
+    held.until = this.keptUntil(held);
     this.touch(held);
     this.trim();
   }
@@ -434,10 +451,9 @@ export class PlayerPool {
     // a stream begun for a screen that never took it goes too
     for (const held of this.held)
       if (held.lease === undefined && !wanted.includes(held.playback.src)) this.drop(held);
-    const until = this.clock.now() + READY_HOLD_MS;
     for (const src of wanted) {
       const held = this.held.find((h) => h.playback.src === src) ?? this.createSpare(src);
-      if (held.lease === undefined) held.until = until;
+      if (held.lease === undefined) held.until = this.keptUntil(held);
     }
     this.trim();
   }
@@ -450,6 +466,11 @@ export class PlayerPool {
     this.held.push(held);
     playback.begin();
     return held;
+  }
+
+  /** when a player kept ready from now is let go */
+  private keptUntil(held: Held): number {
+    return this.clock.now() + (held.playback.holdsStill ? STILL_HOLD_MS : READY_HOLD_MS);
   }
 
   /** a player begun only to be kept ready */

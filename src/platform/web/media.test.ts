@@ -5,6 +5,28 @@ import { choosePath, DEFAULT_PATH } from './playerPath';
 import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, startPlayback, SWAP_WAIT_MS } from './media';
 import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
+// hls.js as far as the players kept ready use it: where its live window begins, and the live position
+const hlsLive = vi.hoisted(() => ({ fragmentStart: 0, liveSyncPosition: 0 }));
+vi.mock('hls.js', () => ({
+  default: class {
+    static Events = { ERROR: 'hlsError' };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
+    config = { maxBufferLength: 10 };
+    get latestLevelDetails() {
+      return { fragmentStart: hlsLive.fragmentStart };
+    }
+    get liveSyncPosition() {
+      return hlsLive.liveSyncPosition;
+    }
+    on() {}
+    attachMedia(video: { src: string }) {
+      video.src = 'blob:stream';
+    }
+    loadSource() {}
+    destroy() {}
+  },
+}));
+
 describe('choosePath', () => {
   it.each([
     [undefined, true, true, DEFAULT_PATH],
@@ -231,5 +253,25 @@ describe('the players kept ready', () => {
     expect(players.begin(src(6), () => built++)).toBe(swapped);
     clock.advance(SWAP_WAIT_MS);
     expect([replaced.length, built]).toEqual(swapped ? [1, 1] : [0, 0]);
+  });
+
+  it.each([
+    ['goes to the live position when its picture has left the live window', 20, 26],
+    ['plays on from its picture while that is in the window', 2, 3],
+  ] as const)('taken after being held still, an hls.js player %s', async (_case, windowStart, position) => {
+    const players = new PlayerPool(new FakeClock(), 'hlsjs', {
+      create: () => new FakeVideo() as unknown as MediaSurface,
+      park: () => undefined,
+      replace: () => undefined,
+    });
+    players.ready([src(6)]);
+    await vi.dynamicImportSettled();
+    const six = players.players[0].video as unknown as FakeVideo;
+    six.currentTime = 3;
+    six.dispatchEvent(new Event('playing'));
+    expect(six.paused).toBe(true); // held still on its picture
+    Object.assign(hlsLive, { fragmentStart: windowStart, liveSyncPosition: 26 });
+    players.take(src(6));
+    expect([six.currentTime, six.paused, six.muted]).toEqual([position, false, false]);
   });
 });

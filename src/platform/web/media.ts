@@ -293,9 +293,9 @@ class HlsJsPlayback extends Playback {
   // played on from there, it would show stale seconds and then stall at the gap to the window
   protected override catchUp() {
     const hls = this.hls;
-    const window = hls?.latestLevelDetails;
-    if (!hls || !window || this.video.currentTime >= window.fragmentStart) return;
-    this.video.currentTime = hls.liveSyncPosition ?? window.fragmentStart;
+    const live = hls?.latestLevelDetails;
+    if (!hls || !live || this.video.currentTime >= live.fragmentStart) return;
+    this.video.currentTime = hls.liveSyncPosition ?? live.fragmentStart;
   }
 
   private attach(HlsClass: typeof Hls) {
@@ -360,8 +360,9 @@ export const MAX_READY = 2;
  */
 export const READY_HOLD_MS = 7000;
 /**
- * A player held still fetches little more than its playlist, so it is kept ready for as long as a
- * programme is watched; a swipe after any watching time then finds its picture.
+ * A player held still fetches a small part of its stream (its playlist, and now and then a segment
+ * near the live edge), so it is kept ready for as long as a programme is watched: a swipe after
+ * any watching time then finds its picture. Measured by the benchmark (bench/README.md).
  */
 export const STILL_HOLD_MS = 30 * 60_000;
 
@@ -401,7 +402,8 @@ export class PlayerPool {
    * Starts `src` for the screen about to show it. Given `onScreen`, a player kept ready with its
    * picture takes the place of the one on screen at once, which is kept ready in turn; `onScreen`
    * follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the answer is true.
-   * Building a screen before a stream has begun to load only delays it as much (bench/README.md).
+   * A stream with no picture yet is not waited for: a screen built after its load had begun only
+   * slowed its start (bench/README.md).
    */
   begin(src: string, onScreen?: () => void): boolean {
     const shown = this.held.find((h) => h.lease !== undefined);

@@ -522,8 +522,15 @@ export interface ElementPlace {
 /** Outside the layout, yet in the page, drawn and not scrolled out of view: a player there keeps playing. */
 function pageElements(): ElementPlace {
   let holder: HTMLElement | undefined;
-  return {
-    create: () => document.createElement('video'),
+  // The page's first video makes the browser add its media styles and restyle the page, a fifth of
+  // a slow phone's first tap; one element made now, while the page idles, takes that cost here.
+  let ahead: MediaSurface | undefined;
+  const place: ElementPlace = {
+    create() {
+      const video = ahead ?? document.createElement('video');
+      ahead = undefined;
+      return video;
+    },
     park(video) {
       if (holder === undefined) {
         holder = document.createElement('div');
@@ -544,6 +551,9 @@ function pageElements(): ElementPlace {
       shown.replaceWith(next);
     },
   };
+  ahead = document.createElement('video');
+  place.park(ahead);
+  return place;
 }
 
 /** The player a screen shows, from `playLive` until `release`. */

@@ -63,6 +63,16 @@ export async function recordGridReady(page: Page, count: number) {
   }, count);
 }
 
+/** ms from navigation to the drawn home grid, as `recordGridReady` sets it */
+export async function gridReadyMs(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () => (window as unknown as PageGlobals).__benchGridReady,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await ready.jsonValue()) as number;
+}
+
 /** Collects long tasks from the start, so a later window can be read. */
 export async function recordLongTasks(page: Page) {
   await page.addInitScript(() => {

@@ -11,6 +11,7 @@ import { line, median, paired, rounded, single, type Figure } from './figures';
 import {
   counts,
   firstFrameAfterInput,
+  gridReadyMs,
   longestTaskSince,
   pathOnScreen,
   recordGridReady,
@@ -531,12 +532,7 @@ async function gridRun(
     await recordGridReady(tab.page, count);
     await recordLongTasks(tab.page);
     await tab.page.goto(url + '/');
-    const ready = await tab.page.waitForFunction(
-      () => (window as unknown as Record<string, unknown>).__benchGridReady,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const run: GridRun = { readyMs: (await ready.jsonValue()) as number, longestScrollTaskMs: 0 };
+    const run: GridRun = { readyMs: await gridReadyMs(tab.page), longestScrollTaskMs: 0 };
     if (scroll) {
       await tab.page.waitForTimeout(500);
       const since = await tab.page.evaluate(() => performance.now());
@@ -679,12 +675,7 @@ async function largeRun(browser: Browser, url: string, catalogue: BenchCatalogue
     await recordGridReady(tab.page, catalogue.channels.length);
     await recordInput(tab.page);
     await tab.page.goto(url + '/');
-    const ready = await tab.page.waitForFunction(
-      () => (window as unknown as Record<string, unknown>).__benchGridReady,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const startMs = (await ready.jsonValue()) as number;
+    const startMs = await gridReadyMs(tab.page);
     const counted: number[] = [];
     await tab.page.waitForTimeout(GRID_SETTLE_MS);
     counted.push(pictures.take());

@@ -55,9 +55,18 @@ test.describe('a catalogue with odd members', () => {
     page.on('pageerror', (error) => errors.push(error.message));
 
     await openHome(page, SIGNED_IN);
-    await screen(page, 'app.all').locator('[data-test="open"][data-index="1"]').click();
-    await expect(screen(page, 'single')).toHaveAttribute('data-index', '1');
+    // the home grid's own ping goes to the same address: only the player's report counts here
     await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
+    await standIn.clearRequests();
+    const tile = screen(page, 'app.all').locator('[data-test="open"][data-index="1"]');
+    const id = await tile.getAttribute('data-id');
+    await tile.click();
+    await expect(screen(page, 'single')).toHaveAttribute('data-index', '1');
+    await expect
+      .poll(async () =>
+        (await standIn.requests('/api/watches.php')).map((r) => String(JSON.parse(r.rawBody).watches)),
+      )
+      .toEqual([id]);
     await pressBack(page);
     await expect(screen(page, 'app.all')).toBeVisible();
     expect(errors).toEqual([]);

@@ -124,6 +124,15 @@ export async function openHome(page: Page, store: Record<string, string> = LANGU
   await expect(screen(page, 'app.all')).toBeVisible();
 }
 
+/**
+ * Clears the request log once the home grid's own ping is in: it goes to the viewing-report
+ * address, so a test of the player's reports starts counting after it.
+ */
+export async function clearAfterHomePing(standIn: StandIn) {
+  await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBeGreaterThan(0);
+  await standIn.clearRequests();
+}
+
 /** A touch swipe across the centre of `selector`, through the browser's own input pipeline. */
 export async function swipe(
   page: Page,

@@ -1,7 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TIME_LIMIT_MS } from '../src/service/request';
-import { expect, LANGUAGE_CHOSEN, openHome, pressBack, screen, seedStore, SIGNED_IN, test } from './fixtures';
+import {
+  clearAfterHomePing,
+  expect,
+  LANGUAGE_CHOSEN,
+  openHome,
+  pressBack,
+  screen,
+  seedStore,
+  SIGNED_IN,
+  test,
+} from './fixtures';
 
 test.describe('a catalogue with odd members', () => {
   test('shows the valid tiles, keeps the home screen when the filter opens, and shows no record as an id', async ({
@@ -55,9 +65,7 @@ test.describe('a catalogue with odd members', () => {
     page.on('pageerror', (error) => errors.push(error.message));
 
     await openHome(page, SIGNED_IN);
-    // the home grid's own ping goes to the same address: only the player's report counts here
-    await expect.poll(async () => (await standIn.requests('/api/watches.php')).length).toBe(1);
-    await standIn.clearRequests();
+    await clearAfterHomePing(standIn);
     const tile = screen(page, 'app.all').locator('[data-test="open"][data-index="1"]');
     const id = await tile.getAttribute('data-id');
     await tile.click();

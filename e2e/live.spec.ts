@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   LANGUAGE_CHOSEN,
   SIGNED_IN,
+  clearAfterHomePing,
   openHome,
   expect,
   isOnTop,
@@ -250,7 +251,7 @@ test.describe('live player', () => {
   test('reports each viewing once, members in order', async ({ page, standIn }) => {
     const { channels } = await catalogueOf(standIn);
     await openHome(page, { ...SIGNED_IN, lat: '36.19', lng: '44.01' });
-    await standIn.clearRequests();
+    await clearAfterHomePing(standIn);
     await openTile(page, 1);
     await swipe(page, 'left');
     await expect(player(page)).toHaveAttribute('data-index', '2');
@@ -270,7 +271,7 @@ test.describe('live player', () => {
   }) => {
     const { channels } = await catalogueOf(standIn);
     await openHome(page, { ...LANGUAGE_CHOSEN, ch: JSON.stringify(channels[3]) });
-    await standIn.clearRequests();
+    await clearAfterHomePing(standIn);
     await page.evaluate(() => (location.hash = '#/all/5'));
     await expect(screen(page, 'app.all')).toBeVisible();
     await expect(player(page)).toHaveCount(0);

@@ -1,7 +1,8 @@
-// The player's layout is fetched while a grid sits idle, so the first tap on a tile does not wait
-// for it on a slow link; once it is in, the screen table draws it in the tap's own task.
+// The player's layout and poster are fetched while a grid sits idle, so the first tap on a tile
+// does not wait for them; once the layout is in, the screen table draws it in the tap's own task.
 import type { Component } from 'vue';
 import { fetchOnce } from '../fetchOnce';
+import poster from '../img/bg.svg';
 
 const IDLE_TIMEOUT_MS = 2000;
 const FALLBACK_DELAY_MS = 1000;
@@ -11,8 +12,23 @@ export const playerLayout: () => Promise<Component> = fetchOnce(
   async () => (await import('./playlist.vue')).default,
 );
 
+/**
+ * The player's poster, loaded ahead and held: an SVG picture is parsed as a document of its own
+ * when it arrives, which on a slow phone would come between the tap and the stream's load.
+ */
+let posterPicture: HTMLImageElement | undefined;
+
+function loadPoster() {
+  if (posterPicture !== undefined) return;
+  posterPicture = new Image();
+  posterPicture.src = poster;
+}
+
 export function preloadPlayer(): () => void {
-  const load = () => void playerLayout().catch(() => undefined);
+  const load = () => {
+    void playerLayout().catch(() => undefined);
+    loadPoster();
+  };
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(handle);

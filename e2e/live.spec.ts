@@ -192,16 +192,22 @@ test.describe('live player', () => {
     await expect(player(page)).toHaveAttribute('data-index', '9');
   });
 
-  test('the back key after several swipes goes straight to the home grid', async ({ page }) => {
+  test('the back key after several swipes goes straight to the home grid; the address follows', async ({
+    page,
+  }) => {
     await openHome(page, SIGNED_IN);
+    await expect(page).toHaveURL(/#\/app\/all$/);
     await openTile(page, 2);
+    await expect(page).toHaveURL(/#\/all\/2$/);
     for (const index of [3, 4, 5]) {
       await swipe(page, 'left');
       await expect(player(page)).toHaveAttribute('data-index', String(index));
+      await expect(page).toHaveURL(new RegExp(`#/all/${index}$`));
     }
     await pressBack(page);
     await expect(screen(page, 'app.all')).toBeVisible();
     await expect(page.locator('[data-screen="app.all"] [data-test="open"]')).not.toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/all$/);
   });
 
   test('a tap before the player’s code has arrived plays once it is in, on the element the layout shows', async ({

@@ -3,16 +3,23 @@ import App from './App.vue';
 import { createPlatform } from './platform';
 import { settings } from './settings';
 import { createContext, start } from './app/startup';
+import { whenIdle } from './whenIdle';
 import './style.css';
 
 const ctx = await createContext(createPlatform(), settings);
 start(ctx);
 
-// the address is mirrored into the hash; an address typed there is followed
+// the address is mirrored into the hash once the page idles (a new screen's first frame, a
+// stream's start, come first); an address typed there is followed
+const MIRROR_WAIT_MS = 1000;
+let cancelMirror: (() => void) | undefined;
 watch(
   () => ctx.nav.address,
   (address) => {
-    if (address && location.hash !== '#' + address) history.replaceState(null, '', '#' + address);
+    cancelMirror?.();
+    cancelMirror = whenIdle(() => {
+      if (address && location.hash !== '#' + address) history.replaceState(null, '', '#' + address);
+    }, MIRROR_WAIT_MS);
   },
   { immediate: true },
 );

@@ -2,10 +2,10 @@
 // does not wait for them; once the layout is in, the screen table draws it in the tap's own task.
 import type { Component } from 'vue';
 import { fetchOnce } from '../fetchOnce';
+import { whenIdle } from '../whenIdle';
 import poster from '../img/bg.svg';
 
 const IDLE_TIMEOUT_MS = 2000;
-const FALLBACK_DELAY_MS = 1000;
 
 /** the layout of the player, fetched once */
 export const playerLayout: () => Promise<Component> = fetchOnce(
@@ -29,10 +29,5 @@ export function preloadPlayer(): () => void {
     void playerLayout().catch(() => undefined);
     loadPoster();
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, FALLBACK_DELAY_MS);
-  return () => clearTimeout(timer);
+  return whenIdle(load, IDLE_TIMEOUT_MS);
 }

@@ -1,4 +1,5 @@
 import { fetchOnce } from '../../fetchOnce';
+import { whenIdle } from '../../whenIdle';
 import type { LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 
 const IDLE_TIMEOUT_MS = 3000;
@@ -23,8 +24,7 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
     return loaded;
   });
 
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => void arrive().catch(() => undefined), { timeout: IDLE_TIMEOUT_MS });
+  whenIdle(() => void arrive().catch(() => undefined), IDLE_TIMEOUT_MS);
 
   return {
     path,

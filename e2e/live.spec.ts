@@ -46,8 +46,10 @@ async function expectPlaying(page: Page) {
   await expect.poll(() => videoTime(page)).toBeGreaterThan(at);
 }
 
-/** A swipe that must not move: the same screen stays, no new one is built. */
-async function swipeInPlace(page: Page, direction: 'left' | 'right', index: number) {
+/** A swipe that must not move: once the channel's own screen is up, it stays, no new one is built. */
+async function swipeInPlace(page: Page, direction: 'left' | 'right', index: number, name: string) {
+  // the marks name a swiped-to picture at once, and its screen, labelling it, follows
+  await expect(player(page).locator('[data-test="video"]')).toHaveAttribute('aria-label', name);
   const shown = await player(page).elementHandle();
   await swipe(page, direction);
   await page.waitForTimeout(300);
@@ -84,12 +86,12 @@ test.describe('channel browser', () => {
       await expect(player(page)).toHaveAttribute('data-index', String(index));
     }
     await expect(player(page)).toHaveAttribute('data-id', String(channels[channels.length - 1].id));
-    await swipeInPlace(page, 'left', channels.length - 1);
+    await swipeInPlace(page, 'left', channels.length - 1, channels[channels.length - 1].name);
     for (let index = channels.length - 2; index >= 0; index--) {
       await swipe(page, 'right');
       await expect(player(page)).toHaveAttribute('data-index', String(index));
     }
-    await swipeInPlace(page, 'right', 0);
+    await swipeInPlace(page, 'right', 0, channels[0].name);
     await expectPlaying(page);
   });
 
@@ -252,6 +254,30 @@ test.describe('live player', () => {
     const { channels } = await catalogueOf(standIn);
     await expect(video).toHaveAttribute('aria-label', channels[2].name);
     await expect(page.locator('[data-test="video"]')).toHaveCount(1);
+  });
+
+  test('a page watching the video after a swipe sees the next picture with the screen’s marks naming its channel', async ({
+    page,
+    standIn,
+  }) => {
+    const { channels } = await catalogueOf(standIn);
+    await openHome(page, SIGNED_IN);
+    await openTile(page, 1);
+    await expectPlaying(page);
+    // the neighbours have their pictures
+    await page.waitForTimeout(1500);
+    await swipe(page, 'left');
+    const marks = await page.evaluate(
+      () =>
+        new Promise<(string | null)[]>((resolve) => {
+          const video = document.querySelector('[data-test="video"]') as HTMLVideoElement;
+          video.requestVideoFrameCallback(() => {
+            const root = document.querySelector('[data-screen="single"]');
+            resolve([root?.getAttribute('data-index') ?? null, root?.getAttribute('data-id') ?? null]);
+          });
+        }),
+    );
+    expect(marks).toEqual(['2', String(channels[2].id)]);
   });
 
   test('reports each viewing once, members in order', async ({ page, standIn }) => {

@@ -168,20 +168,51 @@ describe('chnext and chpre', () => {
     expect([ctx.nav.current?.ctrl, reports().length]).toEqual([before, 1]);
   });
 
-  it('build the next screen once a neighbour kept ready shows its picture in this one, a second swipe meanwhile doing nothing', async () => {
+  it('build the next screen once a neighbour kept ready shows its picture in this one, the marks following the picture', async () => {
     const { ctx, ctrl, platform } = await player({ at: 1 });
     platform.media.pictured.add(String(CATALOGUE[2].streamLink));
     const first = ctrl();
+    expect([first.shownId, first.x]).toEqual([2, '1']);
     first.chnext();
-    first.chnext();
-    expect([ctrl(), ctx.store.record(KEYS.ch), platform.media.onScreen.length]).toEqual([
+    expect([ctrl(), first.shownId, first.x, ctx.store.record(KEYS.ch)]).toEqual([
       first,
+      '3',
+      '2',
       CATALOGUE[1],
-      1,
     ]);
     platform.media.onScreen[0]();
     expect([ctrl().x, ctrl().ch]).toEqual(['2', CATALOGUE[2]]);
     expect(platform.media.begun).toEqual([]);
+  });
+
+  it('take a swipe made while the picture waits for its screen: that screen is built, and the swipe is its', async () => {
+    const { ctx, ctrl, platform, reports } = await player({ at: 1 });
+    platform.media.pictured.add(String(CATALOGUE[2].streamLink));
+    const first = ctrl();
+    first.chnext();
+    first.chnext();
+    expect([ctrl().x, ctrl().ch, ctx.store.record(KEYS.ch)]).toEqual(['3', CATALOGUE[3], CATALOGUE[3]]);
+    // the picture's own call comes too late to change anything
+    platform.media.onScreen[0]();
+    expect(ctrl().x).toBe('3');
+    await settle();
+    expect(reports().map((body) => (JSON.parse(String(body)) as { watches: unknown }).watches)).toEqual([
+      2,
+      '3',
+      4,
+    ]);
+  });
+
+  it('hold a screen that comes due under a finger on the video until it lifts, as the gesture would end on nothing', async () => {
+    const { ctrl, platform } = await player({ at: 1 });
+    platform.media.pictured.add(String(CATALOGUE[2].streamLink));
+    const first = ctrl();
+    first.chnext();
+    first.press();
+    platform.media.onScreen[0]();
+    expect(ctrl()).toBe(first);
+    first.lift();
+    expect([ctrl().x, ctrl().ch]).toEqual(['2', CATALOGUE[2]]);
   });
 
   it('go home for good on the back key while the next picture is on its way', async () => {
@@ -329,6 +360,9 @@ describe('lists', () => {
     expect(ctrl().related.map((p) => p.index)).toEqual([2, 3]);
     expect(ctrl().playingEntries.map((p) => p.index)).toEqual([0]);
     expect(ctrl().otherEntries.map((p) => p.index)).toEqual([1, 2, 3]);
+    // the same lists from render to render: a change of the screen's marks redraws no grid
+    expect(ctrl().related).toBe(ctrl().related);
+    expect(ctrl().otherEntries).toBe(ctrl().otherEntries);
     const lonely = await player({ at: 1 });
     expect(lonely.ctrl().related).toEqual([]);
   });

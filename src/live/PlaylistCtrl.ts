@@ -7,6 +7,7 @@ import type { Channel, RandomAd } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import { storedList } from '../storage/storedList';
+import { lastAnswer } from '../lastAnswer';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
 import type { Placed } from './PlaylistsCtrl';
 
@@ -44,7 +45,11 @@ export function orientationOf(size: Size): Orientation {
 export class PlaylistCtrl {
   channels: readonly Channel[] = [];
   ch: Channel | undefined = undefined;
-  /** position of `ch` in `channels`, as the address carries it */
+  /**
+   * The channel on screen, as the screen's marks name it: its id and its position in `channels`, as
+   * the address carries it. `ch` until a swipe puts the next channel's picture here.
+   */
+  shownId: Id | undefined = undefined;
   x: string;
   /** the landscape layout */
   fulls = false;
@@ -65,8 +70,11 @@ export class PlaylistCtrl {
   private playback: LivePlayback | undefined = undefined;
   private awake = false;
   private gone = false;
-  /** a swipe put the next channel's picture on this screen; its own screen follows */
-  private switching = false;
+  /** a swipe put the next channel's picture on this screen: builds its own screen */
+  private pendingScreen: (() => void) | undefined = undefined;
+  private pressed = false;
+  /** the swiped-to picture showed while a finger was on the video */
+  private screenDue = false;
   /** the entry steps that wait for the first frame; run once */
   private afterStart: (() => void)[] = [];
 
@@ -97,7 +105,10 @@ export class PlaylistCtrl {
         // read-only and shared with the other screens: kept out of the reactive proxy
         this.channels = markRaw(storedList<Channel>(ctx.store, KEYS.channels) as Channel[]);
       },
-      () => (this.ch = ctx.store.record<Channel>(KEYS.ch)),
+      () => {
+        this.ch = ctx.store.record<Channel>(KEYS.ch);
+        this.shownId = this.ch?.id;
+      },
       // the stream first, in the task of the tap or swipe that led here
       () => this.startStream(),
       () =>
@@ -149,24 +160,40 @@ export class PlaylistCtrl {
 
   /** the channels of the same category as `ch`, without it */
   get related(): Placed[] {
-    const ch = this.ch;
-    if (ch === undefined) return [];
-    return this.placed().filter(
-      ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
-    );
+    return this.relatedOf(this.placed(this.channels), this.ch);
   }
 
   /** the head of the overlay list: the channel being played */
   get playingEntries(): Placed[] {
-    const ch = this.ch;
-    return ch === undefined ? [] : this.placed().filter(({ channel }) => sameId(channel.id, ch.id));
+    return this.playingOf(this.placed(this.channels), this.ch);
   }
 
   /** the rest of the overlay list, in catalogue order */
   get otherEntries(): Placed[] {
-    const ch = this.ch;
-    return this.placed().filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id));
+    return this.othersOf(this.placed(this.channels), this.ch);
   }
+
+  // The lists are the same objects from render to render while the catalogue and the channel are:
+  // a swipe that changes the screen's marks leaves the grids drawn from them as they are.
+  private readonly placed = lastAnswer((channels: readonly Channel[]): Placed[] =>
+    channels.map((channel, index) => ({ channel, index })),
+  );
+
+  private readonly relatedOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
+    ch === undefined
+      ? []
+      : placed.filter(
+          ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
+        ),
+  );
+
+  private readonly playingOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
+    ch === undefined ? [] : placed.filter(({ channel }) => sameId(channel.id, ch.id)),
+  );
+
+  private readonly othersOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
+    placed.filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id)),
+  );
 
   showChannelList(): void {
     this.isMenu = this.isMenu === 0 ? 1 : 0;
@@ -242,21 +269,52 @@ export class PlaylistCtrl {
     if (i >= 0 && channel !== undefined) this.switchTo(channel, i);
   }
 
+  /** a finger is on the video */
+  press(): void {
+    this.pressed = true;
+  }
+
+  /** the finger is off the video: a screen that came due under it is built now */
+  lift(): void {
+    this.pressed = false;
+    if (!this.screenDue) return;
+    this.screenDue = false;
+    this.pendingScreen?.();
+  }
+
   /**
    * The channel at `i` plays in this screen's task. Where its picture is ready, it shows in this
-   * screen's place at once and the next screen is built once it is there, so that the rebuild does
-   * not hold the picture back; else the next screen is built now, while the stream loads.
+   * screen's place at once, with the screen's marks, and the next screen is built once it is there,
+   * so that the rebuild does not hold the picture back; else the next screen is built now, while the
+   * stream loads.
    */
   private switchTo(channel: Channel, i: number) {
-    if (this.switching) return;
-    const next = () => {
+    const pending = this.pendingScreen;
+    if (pending !== undefined) {
+      // the picture on screen still waits for its screen: that screen now, and the move is its
+      pending();
+      const successor = this.ctx.nav.current?.ctrl;
+      if (successor instanceof PlaylistCtrl && successor !== this) successor.switchTo(channel, i);
+      return;
+    }
+    const build = () => {
       if (this.gone) return;
+      this.pendingScreen = undefined;
       this.ctx.store.setJson(KEYS.ch, channel);
       this.endSizeListener();
       this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
     };
-    this.switching = this.beginStream(channel, next);
-    if (!this.switching) next();
+    if (!this.beginStream(channel, () => this.pictureShown())) return build();
+    this.pendingScreen = build;
+    this.shownId = channel.id;
+    this.x = String(i);
+  }
+
+  /** the picture a swipe put here is on screen: its own screen, unless a finger is on the video */
+  private pictureShown() {
+    // built under the finger, the screen would take the element the gesture began on with it
+    if (this.pressed) this.screenDue = true;
+    else this.pendingScreen?.();
   }
 
   private chooseBanner() {
@@ -348,9 +406,5 @@ export class PlaylistCtrl {
   private endSizeListener() {
     this.endResize?.();
     this.endResize = undefined;
-  }
-
-  private placed(): Placed[] {
-    return this.channels.map((channel, index) => ({ channel, index }));
   }
 }

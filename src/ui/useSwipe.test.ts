@@ -39,6 +39,20 @@ describe('useSwipe', () => {
     expect(seen).toEqual(['left', 'tap']);
   });
 
+  it('tells of the press and, after the gesture, of the lift, a cancel included', () => {
+    const seen: string[] = [];
+    const swipe = useSwipe(
+      { left: () => seen.push('left') },
+      { press: () => seen.push('press'), lift: () => seen.push('lift') },
+    );
+    swipe.pointerdown(pointer(1, 300, 100));
+    swipe.pointerup(pointer(1, 100, 100));
+    swipe.pointerdown(pointer(2, 0, 0));
+    swipe.pointercancel();
+    swipe.pointercancel();
+    expect(seen).toEqual(['press', 'left', 'lift', 'press', 'lift']);
+  });
+
   it('drops a gesture the browser took over, and ignores a secondary button or pointer', () => {
     const seen: string[] = [];
     const swipe = useSwipe({ right: () => seen.push('right') });

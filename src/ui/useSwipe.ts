@@ -18,25 +18,35 @@ export function gestureOf(dx: number, dy: number): Gesture | undefined {
 
 export type GestureHandlers = Partial<Record<Gesture, () => void>>;
 
+/** Told when a finger (or the main button) goes down on the element, and when it is off again. */
+export interface PressHandlers {
+  press?: () => void;
+  lift?: () => void;
+}
+
 /**
  * Listeners to bind with `v-on` on the element that takes the gestures. The element's
  * `touch-action` decides what the browser keeps for itself: a pan it takes cancels the gesture.
  */
-export function useSwipe(handlers: GestureHandlers) {
+export function useSwipe(handlers: GestureHandlers, { press, lift }: PressHandlers = {}) {
   let start: { id: number; x: number; y: number } | undefined;
   return {
     pointerdown(event: PointerEvent) {
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      press?.();
     },
     pointerup(event: PointerEvent) {
       if (start === undefined || event.pointerId !== start.id) return;
       const gesture = gestureOf(event.clientX - start.x, event.clientY - start.y);
       start = undefined;
       if (gesture !== undefined) handlers[gesture]?.();
+      lift?.();
     },
     pointercancel() {
+      if (start === undefined) return;
       start = undefined;
+      lift?.();
     },
   };
 }

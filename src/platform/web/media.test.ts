@@ -216,9 +216,9 @@ describe('the players kept ready', () => {
     expect(clock.pending).toBeGreaterThan(0); // the one shown keeps its own watch
   });
 
-  it('puts a neighbour with its picture in the place of the one shown, and calls back at its next frame', () => {
+  it('puts a neighbour with its picture in the place of the one shown, and calls back after its next frame', () => {
     const marks = vi.spyOn(performance, 'mark');
-    const { players, lease, video, replaced } = pool();
+    const { clock, players, lease, video, replaced } = pool();
     const shown = lease(5);
     shown.shown();
     video(5).showFrame();
@@ -231,6 +231,9 @@ describe('the players kept ready', () => {
     expect([six.muted, five.muted, five.paused, built]).toEqual([false, true, false, 0]);
     six.showFrame();
     six.showFrame();
+    // in a task of its own, not in the frame's callback
+    expect(built).toBe(0);
+    clock.advance(0);
     expect(built).toBe(1);
     // its screen takes the same player; the screen left lets go of nothing more
     shown.release();

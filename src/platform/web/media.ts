@@ -173,7 +173,12 @@ abstract class Playback {
         performance.clearMarks(FIRST_FRAME_MARK);
         performance.mark(FIRST_FRAME_MARK);
       }
-      shown();
+      // what a frame sets off (a screen rebuilt, its lists drawn) runs in a task of its own: run in
+      // the frame's callback, it held back the page's other callbacks of that frame by 50 to 100 ms
+      // on a slow phone
+      this.clock.setTimeout(() => {
+        if (this.shown === shown && !this.released) shown();
+      }, 0);
     });
   }
 

@@ -1,30 +1,48 @@
-// What the benchmark reads inside the page: input times, the app's first-frame mark, long tasks,
-// live timers and objects. Functions passed to `addInitScript` or `evaluate` run in the page.
+// What the benchmark reads inside the page: input times, first frames, long tasks, live timers and
+// objects. Functions passed to `addInitScript` or `evaluate` run in the page.
 import type { CDPSession, Page } from '@playwright/test';
-import { FIRST_FRAME_MARK } from '../src/platform/web/media';
 
 type PageGlobals = Record<string, unknown>;
 
-/** Keeps the time the page handled the latest pointer release, which ends a tap or a swipe. */
+/**
+ * Keeps the time the page handled the latest pointer release, which ends a tap or a swipe, and the
+ * first frame after it of the video the screen shows (`[data-test="video"]`), as any script of the
+ * page sees it: a frame callback set once the app has handled the release, or once the player is
+ * up after a tap. What the app does in that frame's callbacks counts, as it would for an observer.
+ */
 export async function recordInput(page: Page) {
-  await page.addInitScript(() => {
-    addEventListener(
-      'pointerup',
-      () => ((window as unknown as PageGlobals).__benchUp = performance.now()),
-      true,
-    );
-  });
+  // a string: the script names a function of its own, which the bench's own compiler would wrap in
+  // a helper the page does not have
+  await page.addInitScript(`(() => {
+    let release = 0;
+    addEventListener('pointerup', () => {
+      window.__benchUp = performance.now();
+      window.__benchFrame = undefined;
+    }, true);
+    // bubbling, so after the app's own handlers
+    addEventListener('pointerup', () => {
+      const mine = ++release;
+      const look = () => {
+        if (mine !== release) return;
+        const video = document.querySelector('[data-test="video"]');
+        if (video === null) return void requestAnimationFrame(look);
+        video.requestVideoFrameCallback(() => {
+          if (mine === release) window.__benchFrame = performance.now();
+        });
+      };
+      look();
+    });
+  })()`);
 }
 
-/** ms from the latest pointer release to the app's next first frame */
+/** ms from the latest pointer release to the next first frame of the video on screen */
 export async function firstFrameAfterInput(page: Page, timeout = 10_000): Promise<number> {
   const handle = await page.waitForFunction(
-    (mark) => {
-      const up = (window as unknown as PageGlobals).__benchUp;
-      const frame = performance.getEntriesByName(mark).at(-1);
-      return typeof up === 'number' && frame && frame.startTime > up ? frame.startTime - up : undefined;
+    () => {
+      const { __benchUp: up, __benchFrame: frame } = window as unknown as PageGlobals;
+      return typeof up === 'number' && typeof frame === 'number' ? frame - up : undefined;
     },
-    FIRST_FRAME_MARK,
+    undefined,
     { timeout, polling: 'raf' },
   );
   return (await handle.jsonValue()) as number;

@@ -217,7 +217,6 @@ describe('the players kept ready', () => {
   });
 
   it('puts a neighbour with its picture in the place of the one shown, and calls back after its next frame', () => {
-    const marks = vi.spyOn(performance, 'mark');
     const { clock, players, lease, video, replaced } = pool();
     const shown = lease(5);
     shown.shown();
@@ -240,8 +239,7 @@ describe('the players kept ready', () => {
     const next = lease(6);
     next.shown();
     six.showFrame();
-    expect([next.surface, players.players.length, marks.mock.calls.length]).toEqual([six, 2, 2]);
-    marks.mockRestore();
+    expect([next.surface, players.players.length]).toEqual([six, 2]);
   });
 
   it.each([

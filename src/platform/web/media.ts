@@ -4,9 +4,6 @@ import { fetchOnce } from '../../fetchOnce';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
-/** Set at each first frame; the benchmark times zapping by it. */
-export const FIRST_FRAME_MARK = 'live:first-frame';
-
 /** seconds of stream a player held still keeps ahead of its picture */
 const HOLD_BUFFER_S = 2;
 
@@ -115,8 +112,6 @@ abstract class Playback {
   private readonly frames: FrameWatch;
   private readonly progress: ProgressWatch;
   private shown: (() => void) | undefined;
-  /** a frame of this start reached the screen (the start: its load, or a screen taking it) */
-  private pictured = false;
   private sound = false;
   private begun = false;
   /** kept ready: held still on its first picture, fetching little, until a screen takes it */
@@ -159,8 +154,6 @@ abstract class Playback {
     const changed = sound !== this.sound;
     this.sound = sound;
     if (sound) this.holding = false;
-    // taken by a screen: its next frame there is the channel's first
-    if (sound && changed) this.pictured = false;
     if (this.begun && changed) this.play();
   }
 
@@ -168,11 +161,6 @@ abstract class Playback {
     const shown = this.shown;
     if (shown === undefined || this.released) return this.frames.cancel();
     this.frames.arm(() => {
-      if (!this.pictured) {
-        this.pictured = true;
-        performance.clearMarks(FIRST_FRAME_MARK);
-        performance.mark(FIRST_FRAME_MARK);
-      }
       // what a frame sets off (a screen rebuilt, its lists drawn) runs in a task of its own: run in
       // the frame's callback, it held back the page's other callbacks of that frame by 50 to 100 ms
       // on a slow phone
@@ -222,7 +210,6 @@ abstract class Playback {
   protected load(): void {
     if (this.released) return;
     this.progress.start();
-    this.pictured = false;
     this.armFrames();
     this.open();
   }

@@ -39,7 +39,7 @@ describe('useSwipe', () => {
     expect(seen).toEqual(['left', 'tap']);
   });
 
-  it('tells of the press and, after the gesture, of the lift, a cancel included', () => {
+  it('tells of the press and, after the gesture, of the lift, a cancel and a mouse gone outside included', () => {
     const seen: string[] = [];
     const swipe = useSwipe(
       { left: () => seen.push('left') },
@@ -50,7 +50,11 @@ describe('useSwipe', () => {
     swipe.pointerdown(pointer(2, 0, 0));
     swipe.pointercancel();
     swipe.pointercancel();
-    expect(seen).toEqual(['press', 'left', 'lift', 'press', 'lift']);
+    // a mouse that leaves the element: its release will not come here
+    swipe.pointerdown(pointer(3, 300, 100, { pointerType: 'mouse' }));
+    swipe.pointerleave(pointer(3, 0, 100, { pointerType: 'mouse' }));
+    swipe.pointerup(pointer(3, 0, 100, { pointerType: 'mouse' }));
+    expect(seen).toEqual(['press', 'left', 'lift', 'press', 'lift', 'press', 'lift']);
   });
 
   it('drops a gesture the browser took over, and ignores a secondary button or pointer', () => {

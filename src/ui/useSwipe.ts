@@ -48,5 +48,11 @@ export function useSwipe(handlers: GestureHandlers, { press, lift }: PressHandle
       start = undefined;
       lift?.();
     },
+    // a touch stays with its element to the end; a mouse let go outside it is never heard of again
+    pointerleave(event: PointerEvent) {
+      if (event.pointerType !== 'mouse' || start === undefined || event.pointerId !== start.id) return;
+      start = undefined;
+      lift?.();
+    },
   };
 }

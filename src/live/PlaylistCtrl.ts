@@ -45,11 +45,9 @@ export function orientationOf(size: Size): Orientation {
 export class PlaylistCtrl {
   channels: readonly Channel[] = [];
   ch: Channel | undefined = undefined;
-  /**
-   * The channel on screen, as the screen's marks name it: its id and its position in `channels`, as
-   * the address carries it. `ch` until a swipe puts the next channel's picture here.
-   */
+  /** the channel on screen, as the screen's marks name it: `ch` until a swipe puts the next one's picture here */
   shownId: Id | undefined = undefined;
+  /** the position of that channel in `channels`, as the address carries it */
   x: string;
   /** the landscape layout */
   fulls = false;

@@ -169,15 +169,18 @@ describe('chnext and chpre', () => {
   });
 
   it('build the next screen once a neighbour kept ready shows its picture in this one, the marks following the picture', async () => {
-    const { ctx, ctrl, platform } = await player({ at: 1 });
+    const { ctx, ctrl, platform, started } = await player({ at: 1 });
     platform.media.pictured.add(String(CATALOGUE[2].streamLink));
     const first = ctrl();
-    expect([first.shownId, first.x]).toEqual([2, '1']);
+    started();
+    expect([first.shownId, first.x, first.listReady]).toEqual([2, '1', true]);
     first.chnext();
-    expect([ctrl(), first.shownId, first.x, ctx.store.record(KEYS.ch)]).toEqual([
+    // the lists below were the channel's before: gone until the next screen's first frame
+    expect([ctrl(), first.shownId, first.x, first.listReady, ctx.store.record(KEYS.ch)]).toEqual([
       first,
       '3',
       '2',
+      false,
       CATALOGUE[1],
     ]);
     platform.media.onScreen[0]();
@@ -360,9 +363,6 @@ describe('lists', () => {
     expect(ctrl().related.map((p) => p.index)).toEqual([2, 3]);
     expect(ctrl().playingEntries.map((p) => p.index)).toEqual([0]);
     expect(ctrl().otherEntries.map((p) => p.index)).toEqual([1, 2, 3]);
-    // the same lists from render to render: a change of the screen's marks redraws no grid
-    expect(ctrl().related).toBe(ctrl().related);
-    expect(ctrl().otherEntries).toBe(ctrl().otherEntries);
     const lonely = await player({ at: 1 });
     expect(lonely.ctrl().related).toEqual([]);
   });

@@ -7,7 +7,6 @@ import type { Channel, RandomAd } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import { storedList } from '../storage/storedList';
-import { lastAnswer } from '../lastAnswer';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
 import type { Placed } from './PlaylistsCtrl';
 
@@ -158,40 +157,24 @@ export class PlaylistCtrl {
 
   /** the channels of the same category as `ch`, without it */
   get related(): Placed[] {
-    return this.relatedOf(this.placed(this.channels), this.ch);
+    const ch = this.ch;
+    if (ch === undefined) return [];
+    return this.placed().filter(
+      ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
+    );
   }
 
   /** the head of the overlay list: the channel being played */
   get playingEntries(): Placed[] {
-    return this.playingOf(this.placed(this.channels), this.ch);
+    const ch = this.ch;
+    return ch === undefined ? [] : this.placed().filter(({ channel }) => sameId(channel.id, ch.id));
   }
 
   /** the rest of the overlay list, in catalogue order */
   get otherEntries(): Placed[] {
-    return this.othersOf(this.placed(this.channels), this.ch);
+    const ch = this.ch;
+    return this.placed().filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id));
   }
-
-  // The lists are the same objects from render to render while the catalogue and the channel are:
-  // a swipe that changes the screen's marks leaves the grids drawn from them as they are.
-  private readonly placed = lastAnswer((channels: readonly Channel[]): Placed[] =>
-    channels.map((channel, index) => ({ channel, index })),
-  );
-
-  private readonly relatedOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
-    ch === undefined
-      ? []
-      : placed.filter(
-          ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
-        ),
-  );
-
-  private readonly playingOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
-    ch === undefined ? [] : placed.filter(({ channel }) => sameId(channel.id, ch.id)),
-  );
-
-  private readonly othersOf = lastAnswer((placed: Placed[], ch: Channel | undefined) =>
-    placed.filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id)),
-  );
 
   showChannelList(): void {
     this.isMenu = this.isMenu === 0 ? 1 : 0;
@@ -306,6 +289,8 @@ export class PlaylistCtrl {
     this.pendingScreen = build;
     this.shownId = channel.id;
     this.x = String(i);
+    // the lists were the channel's before; the next screen's come with its first frame
+    this.listReady = false;
   }
 
   /** the picture a swipe put here is on screen: its own screen, unless a finger is on the video */
@@ -404,5 +389,9 @@ export class PlaylistCtrl {
   private endSizeListener() {
     this.endResize?.();
     this.endResize = undefined;
+  }
+
+  private placed(): Placed[] {
+    return this.channels.map((channel, index) => ({ channel, index }));
   }
 }

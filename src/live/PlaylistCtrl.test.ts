@@ -206,6 +206,15 @@ describe('chnext and chpre', () => {
     ]);
   });
 
+  it('give a tap made while the picture waits for its screen to that screen: its overlay list opens', async () => {
+    const { ctrl, platform } = await player({ at: 1, state: 'full', size: [844, 390] });
+    platform.media.pictured.add(String(CATALOGUE[2].streamLink));
+    const first = ctrl();
+    first.chnextfull();
+    first.showChannelList();
+    expect([ctrl() === first, ctrl().x, ctrl().isMenu]).toEqual([false, '2', 1]);
+  });
+
   it('hold a screen that comes due under a finger on the video until it lifts, as the gesture would end on nothing', async () => {
     const { ctrl, platform } = await player({ at: 1 });
     platform.media.pictured.add(String(CATALOGUE[2].streamLink));

@@ -177,6 +177,8 @@ export class PlaylistCtrl {
   }
 
   showChannelList(): void {
+    // a tap on a swiped-to picture that still waits for its screen is that screen's
+    if (this.handOver((next) => next.showChannelList())) return;
     this.isMenu = this.isMenu === 0 ? 1 : 0;
   }
 
@@ -270,14 +272,7 @@ export class PlaylistCtrl {
    * stream loads.
    */
   private switchTo(channel: Channel, i: number) {
-    const pending = this.pendingScreen;
-    if (pending !== undefined) {
-      // the picture on screen still waits for its screen: that screen now, and the move is its
-      pending();
-      const successor = this.ctx.nav.current?.ctrl;
-      if (successor instanceof PlaylistCtrl && successor !== this) successor.switchTo(channel, i);
-      return;
-    }
+    if (this.handOver((next) => next.switchTo(channel, i))) return;
     const build = () => {
       if (this.gone) return;
       this.pendingScreen = undefined;
@@ -291,6 +286,19 @@ export class PlaylistCtrl {
     this.x = String(i);
     // the lists were the channel's before; the next screen's come with its first frame
     this.listReady = false;
+  }
+
+  /**
+   * The picture on screen still waits for its screen: that screen now, and `action` is its.
+   * False when no picture waits.
+   */
+  private handOver(action: (next: PlaylistCtrl) => void): boolean {
+    const pending = this.pendingScreen;
+    if (pending === undefined) return false;
+    pending();
+    const successor = this.ctx.nav.current?.ctrl;
+    if (successor instanceof PlaylistCtrl && successor !== this) action(successor);
+    return true;
   }
 
   /** the picture a swipe put here is on screen: its own screen, unless a finger is on the video */

@@ -531,7 +531,8 @@ function pageElements(): ElementPlace {
           'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1';
         document.body.append(holder);
       }
-      holder.append(video);
+      // moving a video element costs a slow phone a few ms of the tap: the one made ahead stays put
+      if (video.parentElement !== holder) holder.append(video);
     },
     replace(shown, next) {
       // the marks the layout gave its element go with the place; its label named the channel before

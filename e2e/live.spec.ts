@@ -212,6 +212,38 @@ test.describe('live player', () => {
     await expect(page).toHaveURL(/#\/app\/all$/);
   });
 
+  test('a tap shows the channel’s first picture on the element the player’s screen then takes, and nothing stays over it', async ({
+    page,
+  }) => {
+    await openHome(page, SIGNED_IN);
+    // the element a script of the page sees the first frame on, after the tap
+    await page.evaluate(() => {
+      const globals = window as unknown as { firstFrameOn?: Element };
+      addEventListener(
+        'pointerup',
+        () => {
+          const look = () => {
+            const video = document.querySelector<HTMLVideoElement>('[data-test="video"]');
+            if (video === null) return void requestAnimationFrame(look);
+            video.requestVideoFrameCallback(() => (globals.firstFrameOn = video));
+          };
+          look();
+        },
+        { once: true },
+      );
+    });
+    await openTile(page, 1);
+    await expectPlaying(page);
+    const video = player(page).locator('[data-test="video"]');
+    expect(
+      await video.evaluate(
+        (element) => (window as unknown as { firstFrameOn?: Element }).firstFrameOn === element,
+      ),
+    ).toBe(true);
+    await expect(page.locator('[data-test="video"]')).toHaveCount(1);
+    expect(await isOnTop(video)).toBe(true);
+  });
+
   test('a tap before the player’s code has arrived plays once it is in, on the element the layout shows', async ({
     page,
   }) => {

@@ -40,6 +40,11 @@ export function orientationOf(size: Size): Orientation {
   return 'square';
 }
 
+/** the video block's height as the player's screen is entered at `size` */
+export function videoHeightAt(size: Size): string {
+  return orientationOf(size) === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
+}
+
 /** The live player of `single` and its full-screen variant `full`. */
 export class PlaylistCtrl {
   channels: readonly Channel[] = [];
@@ -92,9 +97,8 @@ export class PlaylistCtrl {
       },
       () => {
         const size = ctx.platform.window.size();
-        const orientation = orientationOf(size);
-        this.fulls = orientation === 'landscape';
-        this.screenStyle = orientation === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
+        this.fulls = orientationOf(size) === 'landscape';
+        this.screenStyle = videoHeightAt(size);
         this.setSize(size);
         this.endResize = ctx.platform.window.onResize((next) => this.resized(next));
       },

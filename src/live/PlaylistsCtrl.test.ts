@@ -126,13 +126,56 @@ describe('favorites', () => {
 
 describe('open', () => {
   it('opens the position in the whole catalogue from a filtered grid', async () => {
-    const { ctx, ctrl } = await browser({ [KEYS.userId]: '7' });
+    const { ctx, ctrl, platform } = await browser({ [KEYS.userId]: '7' });
     ctrl().chooseType(2);
     const [tile] = ctrl().shown;
     ctrl().open(tile.index);
+    platform.media.onScreen[0]();
     expect(ctx.nav.state).toBe('single');
     expect(ctx.nav.current?.params).toEqual({ playlistId: '2' });
     expect(ctx.store.record(KEYS.ch)).toEqual(CATALOGUE[2]);
+  });
+
+  it.each([
+    ['portrait', 390, 844, '31%'],
+    ['landscape', 844, 390, '100%'],
+  ] as const)(
+    'shows the stream at once where the %s player has it, and builds the player at its first frame, which takes it',
+    async (_case, windowWidth, windowHeight, height) => {
+      const { ctx, ctrl, platform } = await browser({ [KEYS.userId]: '7' });
+      platform.window.resize(windowWidth, windowHeight);
+      const grid = ctrl();
+      grid.open(1);
+      grid.open(2);
+      expect([ctx.nav.state, platform.media.opened]).toEqual([
+        'app.all',
+        [{ src: String(CATALOGUE[1].streamLink), height }],
+      ]);
+      platform.media.onScreen[0]();
+      expect([ctx.nav.state, ctx.store.record(KEYS.ch), platform.media.begun]).toEqual([
+        'single',
+        CATALOGUE[1],
+        [],
+      ]);
+    },
+  );
+
+  it('builds nothing when the viewer went elsewhere before the first frame', async () => {
+    const { ctx, ctrl, platform } = await browser({ [KEYS.userId]: '7' });
+    ctrl().open(1);
+    ctrl().movie();
+    platform.media.onScreen[0]();
+    expect([ctx.nav.state, ctx.store.get(KEYS.ch)]).toEqual(['app.movies', undefined]);
+  });
+
+  it('builds the player at once where the stream cannot be shown yet, begun all the same', async () => {
+    const { ctx, ctrl, platform } = await browser({ [KEYS.userId]: '7' });
+    platform.media.canShow = false;
+    ctrl().open(1);
+    expect([ctx.nav.state, platform.media.playing.map((p) => [p.src, p.begun])]).toEqual([
+      'single',
+      [[String(CATALOGUE[1].streamLink), true]],
+    ]);
   });
 
   it.each([
@@ -150,12 +193,12 @@ describe('open', () => {
   });
 
   it('opens the player once a user has signed in', async () => {
-    const { ctx, ctrl } = await browser();
+    const { ctx, ctrl, platform } = await browser();
     ctrl().open(0);
     ctx.dialogs.open[0].close(true);
     ctx.store.set(KEYS.userId, '7');
     ctrl().open(0);
-    expect(ctx.nav.state).toBe('single');
+    expect(platform.media.opened).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AppCtrl } from '../shell/AppCtrl';
 import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
+import { videoHeightAt } from './PlaylistCtrl';
 import { requireSignIn } from './requireSignIn';
 
 /** A channel with its position in the whole catalogue, which is what opening it passes on. */
@@ -26,6 +27,8 @@ export class PlaylistsCtrl {
   type: Id | undefined = undefined;
   /** the filter panel is open */
   categoriesClick = false;
+  /** a tapped channel's stream is on its way to the player's screen */
+  private opening = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -109,15 +112,25 @@ export class PlaylistsCtrl {
     return this.ctx.favorites.exist(id);
   }
 
-  /** opens the channel at position `i` of the whole catalogue in the player */
+  /**
+   * Opens the channel at position `i` of the whole catalogue in the player. Its stream starts and
+   * shows at once where the player will show it, and the player's screen is built around it at
+   * its first frame; a tap meanwhile opens nothing more.
+   */
   open(i: number): void {
     if (!requireSignIn(this.ctx, this.app)) return;
     const channel = this.channels[i];
-    if (channel === undefined) return;
-    // the stream loads while the player's screen is built
-    this.ctx.platform.media.begin(trusted(channel.streamLink));
-    this.ctx.store.setJson(KEYS.ch, channel);
-    this.ctx.nav.go('single', { playlistId: String(i) });
+    if (channel === undefined || this.opening) return;
+    this.opening = true;
+    const { platform, store, nav } = this.ctx;
+    const build = () => {
+      // the viewer went elsewhere meanwhile
+      if (nav.current?.ctrl !== this) return;
+      store.setJson(KEYS.ch, channel);
+      nav.go('single', { playlistId: String(i) });
+    };
+    const height = videoHeightAt(platform.window.size());
+    if (!platform.media.open(trusted(channel.streamLink), height, build)) build();
   }
 
   t(key: string): string {

@@ -153,6 +153,14 @@ export interface MediaPort {
    */
   begin(src: string, onScreen?: () => void): boolean;
   /**
+   * Starts an HLS live stream for a player's screen not built yet, and shows it at once at the top
+   * of the window, `height` high (the video block's height on that screen), over the screen the
+   * viewer is on: `onScreen` is called at its first frame (or after a while), for the caller to
+   * build the player's screen only then, whose `playLive` of the same address takes it over. False
+   * where it cannot be shown yet (the stream is begun all the same): the caller builds the screen now.
+   */
+  open(src: string, height: string, onScreen: () => void): boolean;
+  /**
    * Plays an HLS live stream inline, started at once (on a player kept ready for it, when there
    * is one): without controls, the poster until the first frame; a stall or an error is
    * recovered silently.

@@ -327,6 +327,17 @@ export class FakeMedia implements MediaPort {
     this.onScreen.push(onScreen);
     return true;
   }
+  /** the streams shown over the page for a screen not built yet, with the height they were given */
+  opened: { src: string; height: string }[] = [];
+  /** false as while the adapter is not in: `open` only begins the stream */
+  canShow = true;
+  open(src: string, height: string, onScreen: () => void) {
+    this.begun.push(src);
+    if (!this.canShow) return false;
+    this.opened.push({ src, height });
+    this.onScreen.push(onScreen);
+    return true;
+  }
   playLive(src: string, events: PlaybackEvents = {}) {
     const at = this.begun.indexOf(src);
     if (at !== -1) this.begun.splice(at, 1);

@@ -26,13 +26,17 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
 
   whenIdle(() => void arrive().catch(() => undefined), IDLE_TIMEOUT_MS);
 
-  return {
+  const port: MediaPort = {
     path,
     begin(src, onScreen) {
       if (media) return media.begin(src, onScreen);
       begun = src;
       void arrive().catch(() => undefined);
       return false;
+    },
+    open(src, height, onScreen) {
+      // nothing to show it on yet: begun, for a screen built now
+      return media ? media.open(src, height, onScreen) : port.begin(src);
     },
     playLive(src, events = {}) {
       return media ? media.playLive(src, events) : new WaitingPlayback(path, arrive(), src, events);
@@ -43,6 +47,7 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
       void arrive().catch(() => undefined);
     },
   };
+  return port;
 }
 
 /**

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake';
 import type { MediaSurface } from '../types';
 import { choosePath, DEFAULT_PATH } from './playerPath';
-import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, startPlayback, SWAP_WAIT_MS } from './media';
+import {
+  Lease,
+  MAX_READY,
+  OPEN_WAIT_MS,
+  PlayerPool,
+  READY_HOLD_MS,
+  startPlayback,
+  SWAP_WAIT_MS,
+} from './media';
 import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
 // hls.js as far as the players kept ready use it: where its live window begins, and the live position
@@ -167,10 +175,14 @@ describe('the players kept ready', () => {
     const clock = new FakeClock();
     const parked: FakeVideo[] = [];
     const replaced: [FakeVideo, FakeVideo][] = [];
+    /** what the stage over the page shows, and how high */
+    const stage: { video: FakeVideo | undefined; height: string } = { video: undefined, height: '' };
     const players = new PlayerPool(clock, 'native', {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: (video) => parked.push(video as unknown as FakeVideo),
       replace: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
+      stage: (video, height) => Object.assign(stage, { video, height }),
+      unstage: () => (stage.video = undefined),
     });
     const lease = (n: number) => new Lease(players, players.take(src(n)), {});
     const alive = () =>
@@ -178,7 +190,7 @@ describe('the players kept ready', () => {
         .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.owned] as const)
         .sort((a, b) => a[0] - b[0]);
     const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
-    return { clock, players, lease, alive, video, parked, replaced };
+    return { clock, players, lease, alive, video, parked, replaced, stage };
   }
 
   it('hands a swipe the neighbour playing muted aside, and keeps the channel left for a swipe back', () => {
@@ -256,6 +268,51 @@ describe('the players kept ready', () => {
     expect([replaced.length, built]).toEqual(swapped ? [1, 1] : [0, 0]);
   });
 
+  it('shows a tapped stream over the page at once, calls back at its first frame, and hands the same player to its screen', () => {
+    const { clock, players, lease, video, stage } = pool();
+    let built = 0;
+    players.open(src(5), '31%', () => {
+      built++;
+      const shown = lease(5);
+      shown.shown();
+    });
+    const five = video(5);
+    expect([stage, five.loads, five.muted, built]).toEqual([
+      { video: five, height: '31%' },
+      [src(5)],
+      false,
+      0,
+    ]);
+    five.showFrame();
+    clock.advance(0);
+    expect([built, stage.video, players.players]).toEqual([
+      1,
+      undefined,
+      [{ src: src(5), video: five, owned: true }],
+    ]);
+  });
+
+  it.each([
+    ['a frame', (five: FakeVideo, clock: FakeClock) => (five.showFrame(), clock.advance(0))],
+    ['no frame in time', (_five: FakeVideo, clock: FakeClock) => clock.advance(OPEN_WAIT_MS)],
+  ])('lets a tapped stream go when no screen takes it after %s', (_case, wait) => {
+    const { clock, players, video, stage } = pool();
+    let built = 0;
+    players.open(src(5), '100%', () => built++);
+    const five = video(5);
+    // keeping streams ready for a swipe leaves it on the stage
+    players.ready([]);
+    expect(players.players).toHaveLength(1);
+    wait(five, clock);
+    expect([built, stage.video, players.players, five.removed, five.src]).toEqual([
+      1,
+      undefined,
+      [],
+      true,
+      '',
+    ]);
+  });
+
   it.each([
     ['goes to the live position when its picture has left the live window', 20, 26],
     ['plays on from its picture while that is in the window', 2, 3],
@@ -264,6 +321,8 @@ describe('the players kept ready', () => {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: () => undefined,
       replace: () => undefined,
+      stage: () => undefined,
+      unstage: () => undefined,
     });
     players.ready([src(6)]);
     await vi.dynamicImportSettled();

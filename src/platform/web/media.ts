@@ -12,6 +12,11 @@ const HOLD_BUFFER_S = 2;
  * screen around it is built all the same.
  */
 export const SWAP_WAIT_MS = 150;
+/**
+ * The longest a tapped stream shown over the page waits for its first frame before the player's
+ * screen is built around it all the same (the screen then shows its poster and recovers the stream).
+ */
+export const OPEN_WAIT_MS = 1000;
 
 const HLS_CONFIG: Partial<HlsConfig> = {
   // one rendition: measuring bandwidth first only delays the first segment
@@ -374,6 +379,8 @@ interface Held {
 export class PlayerPool {
   private held: Held[] = [];
   private timer: number | undefined;
+  /** the stream shown over the page until its screen takes it */
+  private staged: Held | undefined;
 
   constructor(
     private readonly clock: ClockPort,
@@ -403,21 +410,53 @@ export class PlayerPool {
     if (onScreen === undefined || shown === undefined || !next.playback.hasPicture) return false;
     this.elements.replace(shown.playback.video, next.playback.video);
     this.giveBack(shown);
+    this.afterFrame(next, SWAP_WAIT_MS, onScreen);
+    return true;
+  }
+
+  /**
+   * Starts `src` for a player's screen not built yet and shows it over the page at once, where
+   * that screen will have it (`height` from the top of the window): built in the tap, the screen
+   * (and the one it replaces) held the stream's load back by a fifth on a slow phone
+   * (bench/README.md). `onScreen` follows at its first frame, or after `OPEN_WAIT_MS`; a stream
+   * that no screen took by then is let go.
+   */
+  open(src: string, height: string, onScreen: () => void): void {
+    const next = this.take(src);
+    this.staged = next;
+    this.elements.stage(next.playback.video, height);
+    this.afterFrame(next, OPEN_WAIT_MS, () => {
+      onScreen();
+      if (this.staged === next) this.unstage(undefined);
+    });
+  }
+
+  /** `then` once, at the next frame of `held` on screen or after `waitMs` */
+  private afterFrame(held: Held, waitMs: number, then: () => void) {
     let waiting = true;
     const done = () => {
       if (!waiting) return;
       waiting = false;
       this.clock.clearTimeout(timer);
-      onScreen();
+      then();
     };
-    const timer = this.clock.setTimeout(done, SWAP_WAIT_MS);
-    next.playback.watchFrames(done);
-    return true;
+    const timer = this.clock.setTimeout(done, waitMs);
+    held.playback.watchFrames(done);
+  }
+
+  /** the staged stream leaves the stage: for the screen that takes it, or let go */
+  private unstage(taken: Held | undefined) {
+    const staged = this.staged;
+    if (staged === undefined) return;
+    this.staged = undefined;
+    this.elements.unstage(staged.playback.video);
+    if (staged !== taken) this.drop(staged);
   }
 
   /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
   take(src: string): Held {
     const held = this.held.find((h) => h.lease === undefined && h.playback.src === src) ?? this.create(src);
+    this.unstage(held);
     this.touch(held);
     // begun for a screen about to take it: never let go as a spare
     held.until = Number.POSITIVE_INFINITY;
@@ -444,7 +483,8 @@ export class PlayerPool {
     const wanted = srcs.slice(0, MAX_READY);
     // a stream begun for a screen that never took it goes too
     for (const held of this.held)
-      if (held.lease === undefined && !wanted.includes(held.playback.src)) this.drop(held);
+      if (held.lease === undefined && held !== this.staged && !wanted.includes(held.playback.src))
+        this.drop(held);
     for (const src of wanted) {
       const held = this.held.find((h) => h.playback.src === src) ?? this.createSpare(src);
       if (held.lease === undefined) held.until = this.keptUntil(held);
@@ -509,11 +549,16 @@ export interface ElementPlace {
   park(video: MediaSurface): void;
   /** `next` takes the place of `shown` in the layout; `shown` is parked next */
   replace(shown: MediaSurface, next: MediaSurface): void;
+  /** shown over the page at the top of the window, `height` high, until `unstage` */
+  stage(video: MediaSurface, height: string): void;
+  /** off the stage: a screen's layout takes it next, or it is let go */
+  unstage(video: MediaSurface): void;
 }
 
 /** Outside the layout, yet in the page, drawn and not scrolled out of view: a player there keeps playing. */
 function pageElements(): ElementPlace {
   let holder: HTMLElement | undefined;
+  let stage: HTMLElement | undefined;
   // The page's first video makes the browser add its media styles and restyle the page, a fifth of
   // a slow phone's first tap; one element made now, while the page idles, takes that cost here.
   let ahead: MediaSurface | undefined;
@@ -533,6 +578,23 @@ function pageElements(): ElementPlace {
       }
       // moving a video element costs a slow phone a few ms of the tap: the one made ahead stays put
       if (video.parentElement !== holder) holder.append(video);
+    },
+    stage(video, height) {
+      if (stage === undefined) {
+        stage = document.createElement('div');
+        stage.style.cssText = 'position:fixed;left:0;top:0;width:100%;background:#000;z-index:10';
+        document.body.append(stage);
+      }
+      stage.style.height = height;
+      // as the player's layout draws it
+      video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain';
+      video.setAttribute('data-test', 'video');
+      stage.append(video);
+      stage.hidden = false;
+    },
+    unstage(video) {
+      if (stage !== undefined) stage.hidden = true;
+      video.removeAttribute('style');
     },
     replace(shown, next) {
       // the marks the layout gave its element go with the place; its label named the channel before
@@ -592,6 +654,10 @@ export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
   return {
     path,
     begin: (src, onScreen) => pool.begin(src, onScreen),
+    open: (src, height, onScreen) => {
+      pool.open(src, height, onScreen);
+      return true;
+    },
     playLive: (src, events = {}) => new Lease(pool, pool.take(src), events),
     ready: (srcs) => pool.ready(srcs),
   };

@@ -75,6 +75,8 @@ test.describe('a catalogue of 10,000 channels', () => {
     await seedStore(page, SIGNED_IN);
     await page.goto('/');
     await page.locator('[data-screen="app.all"] [data-test="open"]').first().click();
+    // the player's screen comes with the stream's first picture
+    await expect(screen(page, 'single')).toBeVisible();
     await page.setViewportSize({ width: 844, height: 390 });
     await page.locator('[data-test="video"]').click();
     const list = page.locator('[data-test="channel-list"]');

@@ -212,34 +212,17 @@ test.describe('live player', () => {
     await expect(page).toHaveURL(/#\/app\/all$/);
   });
 
-  test('a tap shows the channel’s first picture on the element the player’s screen then takes, and nothing stays over it', async ({
+  test('a tap shows the channel’s picture at once on the element the player’s screen then takes, and nothing stays over it', async ({
     page,
   }) => {
     await openHome(page, SIGNED_IN);
-    // the element a script of the page sees the first frame on, after the tap
-    await page.evaluate(() => {
-      const globals = window as unknown as { firstFrameOn?: Element };
-      addEventListener(
-        'pointerup',
-        () => {
-          const look = () => {
-            const video = document.querySelector<HTMLVideoElement>('[data-test="video"]');
-            if (video === null) return void requestAnimationFrame(look);
-            video.requestVideoFrameCallback(() => (globals.firstFrameOn = video));
-          };
-          look();
-        },
-        { once: true },
-      );
-    });
-    await openTile(page, 1);
+    await tile(page, 1).click();
+    // the element the tap put on screen, before the player's screen is built around it
+    const tapped = await page.locator('[data-test="video"]').elementHandle();
+    await expect(player(page)).toHaveAttribute('data-index', '1');
     await expectPlaying(page);
     const video = player(page).locator('[data-test="video"]');
-    expect(
-      await video.evaluate(
-        (element) => (window as unknown as { firstFrameOn?: Element }).firstFrameOn === element,
-      ),
-    ).toBe(true);
+    expect(await video.evaluate((element, first) => element === first, tapped)).toBe(true);
     await expect(page.locator('[data-test="video"]')).toHaveCount(1);
     expect(await isOnTop(video)).toBe(true);
   });

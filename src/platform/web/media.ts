@@ -555,7 +555,11 @@ export interface ElementPlace {
   unstage(video: MediaSurface): void;
 }
 
-/** Outside the layout, yet in the page, drawn and not scrolled out of view: a player there keeps playing. */
+/**
+ * Outside the layout, in the page but not drawn: a player there keeps playing, and once moved into
+ * the layout shows its picture in the second frame; one drawn in a tiny box, however faint, made a
+ * slow phone's swipe wait a frame or two longer (bench/README.md).
+ */
 function pageElements(): ElementPlace {
   let holder: HTMLElement | undefined;
   let stage: HTMLElement | undefined;
@@ -573,7 +577,7 @@ function pageElements(): ElementPlace {
         holder = document.createElement('div');
         holder.setAttribute('aria-hidden', 'true');
         holder.style.cssText =
-          'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0.01;pointer-events:none;z-index:-1';
+          'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
         document.body.append(holder);
       }
       // moving a video element costs a slow phone a few ms of the tap: the one made ahead stays put

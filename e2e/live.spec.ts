@@ -227,6 +227,37 @@ test.describe('live player', () => {
     expect(await isOnTop(video)).toBe(true);
   });
 
+  test('on a slow link a tapped stream’s segments are asked for at the tap, and each comes over the network once', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 60,
+      downloadThroughput: 1_500_000,
+      uploadThroughput: 1_000_000,
+    });
+    // the tapped channel's segments as they arrive: by whom, and how many bytes came over the network
+    const arrived: { url: string; by: string; bytes: number }[] = [];
+    page.on('requestfinished', async (request) => {
+      if (!/\/media\/live\/2\/.+\.ts$/.test(request.url())) return;
+      const { responseBodySize } = await request.sizes();
+      arrived.push({ url: request.url(), by: request.resourceType(), bytes: responseBodySize });
+    });
+    await openHome(page, SIGNED_IN);
+    await openTile(page, 1);
+    await expectPlaying(page);
+    const askedAhead = arrived.filter((segment) => segment.by === 'fetch' && segment.bytes > 0);
+    expect(askedAhead.length).toBeGreaterThan(0);
+    // the player's own requests for them wait for the answers on their way, or take them from the cache
+    await expect
+      .poll(() => askedAhead.every(({ url }) => arrived.some((s) => s.url === url && s.by === 'media')))
+      .toBe(true);
+    const overNetwork = arrived.filter((segment) => segment.bytes > 0).map((segment) => segment.url);
+    expect(new Set(overNetwork).size).toBe(overNetwork.length);
+  });
+
   test('a tap before the player’s code has arrived plays once it is in, on the element the layout shows', async ({
     page,
   }) => {

@@ -650,15 +650,34 @@ export class Lease implements LivePlayback {
   }
 }
 
+/**
+ * Asks for a stream's live window at once, in a worker: the platform's player fetches its whole
+ * window before its first picture, and begun by a tap or a swipe its first request waits for the
+ * frame after the input. Its own requests then find the segments in the cache or on their way.
+ */
+function windowFetcher(): (src: string) => void {
+  const worker = new Worker(new URL('./windowFetch.worker.ts', import.meta.url), { type: 'module' });
+  return (src) => worker.postMessage(new URL(src, location.href).href);
+}
+
 /** The live media port; made once the first screen is up, when it also fetches hls.js if it will need it. */
 export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
   // so that the first tap does not wait for the library on a slow link
   if (path === 'hlsjs') loadHls().catch(() => undefined);
   const pool = new PlayerPool(clock, path);
+  // hls.js asks for the playlist itself in the input's task
+  const fetchAhead = path === 'native' ? windowFetcher() : () => undefined;
+  const fetchIfCold = (src: string) => {
+    if (!pool.players.some((player) => player.src === src)) fetchAhead(src);
+  };
   return {
     path,
-    begin: (src, onScreen) => pool.begin(src, onScreen),
+    begin: (src, onScreen) => {
+      fetchIfCold(src);
+      return pool.begin(src, onScreen);
+    },
     open: (src, height, onScreen) => {
+      fetchIfCold(src);
       pool.open(src, height, onScreen);
       return true;
     },

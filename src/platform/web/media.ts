@@ -388,7 +388,7 @@ export class PlayerPool {
     private readonly elements: ElementPlace = pageElements(),
   ) {}
 
-  /** the players alive, for a test to look at */
+  /** the players alive: a test looks at them, and a tap asks for a stream with none ahead */
   get players(): readonly { src: string; video: MediaSurface; owned: boolean }[] {
     return this.held.map((h) => ({
       src: h.playback.src,

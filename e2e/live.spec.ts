@@ -238,23 +238,31 @@ test.describe('live player', () => {
       downloadThroughput: 1_500_000,
       uploadThroughput: 1_000_000,
     });
-    // the tapped channel's segments as they arrive: by whom, and how many bytes came over the network
-    const arrived: { url: string; by: string; bytes: number }[] = [];
+    // the segments as they arrive: by whom, and how many bytes came over the network
+    const segments: { url: string; by: string; bytes: number }[] = [];
     page.on('requestfinished', async (request) => {
-      if (!/\/media\/live\/2\/.+\.ts$/.test(request.url())) return;
+      if (!request.url().endsWith('.ts')) return;
       const { responseBodySize } = await request.sizes();
-      arrived.push({ url: request.url(), by: request.resourceType(), bytes: responseBodySize });
+      segments.push({ url: request.url(), by: request.resourceType(), bytes: responseBodySize });
     });
     await openHome(page, SIGNED_IN);
     await openTile(page, 1);
     await expectPlaying(page);
-    const askedAhead = arrived.filter((segment) => segment.by === 'fetch' && segment.bytes > 0);
+    // the tapped channel's, next to its playlist
+    const stream = await player(page)
+      .locator('[data-test="video"]')
+      .evaluate((video: HTMLVideoElement) => video.currentSrc);
+    const folder = stream.slice(0, stream.lastIndexOf('/') + 1);
+    const arrived = () => segments.filter((segment) => segment.url.startsWith(folder));
+    const askedAhead = arrived().filter((segment) => segment.by === 'fetch' && segment.bytes > 0);
     expect(askedAhead.length).toBeGreaterThan(0);
     // the player's own requests for them wait for the answers on their way, or take them from the cache
     await expect
-      .poll(() => askedAhead.every(({ url }) => arrived.some((s) => s.url === url && s.by === 'media')))
+      .poll(() => askedAhead.every(({ url }) => arrived().some((s) => s.url === url && s.by === 'media')))
       .toBe(true);
-    const overNetwork = arrived.filter((segment) => segment.bytes > 0).map((segment) => segment.url);
+    const overNetwork = arrived()
+      .filter((segment) => segment.bytes > 0)
+      .map((segment) => segment.url);
     expect(new Set(overNetwork).size).toBe(overNetwork.length);
   });
 

@@ -6,7 +6,6 @@ import { KEYS, type StoreKey } from '../storage/keys';
 import {
   isEmail,
   NAME_RULE,
-  NEW_PASSWORD_RULE,
   PASSWORD_RULE,
   phoneOf,
   PHONE_DIGITS,
@@ -80,7 +79,7 @@ export function buildPasswordChange(ctx: AppContext): PasswordChange {
 }
 
 export const emailBroken = (entry: string) => entry !== '' && !isEmail(entry);
-export const newPasswordBroken = (entry: string) => entry !== '' && !withinLength(entry, NEW_PASSWORD_RULE);
+export const newPasswordBroken = (entry: string) => entry !== '' && !withinLength(entry, PASSWORD_RULE);
 
 export function passwordEmailInput(app: AccountShell, entry: string): void {
   app.passwordForm.email = entry;

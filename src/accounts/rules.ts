@@ -1,4 +1,5 @@
-// The checks of the account forms. Lengths are counted in UTF-16 code units (String#length).
+// The checks of the account forms, shared by the app and the stand-in service. Lengths are
+// counted in UTF-16 code units (String#length), as an input's maxlength counts them.
 
 export interface LengthRule {
   min: number;
@@ -6,10 +7,9 @@ export interface LengthRule {
 }
 
 export const USERNAME_RULE: LengthRule = { min: 6, max: 15 };
-export const NAME_RULE: LengthRule = { min: 6, max: 15 };
+export const NAME_RULE: LengthRule = { min: 1, max: 50 };
+/** every password field: sign-in, registration and change */
 export const PASSWORD_RULE: LengthRule = { min: 6, max: 25 };
-/** the change-password field allows more than its hint says */
-export const NEW_PASSWORD_RULE: LengthRule = { min: 6, max: 50 };
 export const EMAIL_MAX = 50;
 export const PHONE_DIGITS = 10;
 
@@ -26,6 +26,38 @@ export function withinLength(value: unknown, rule: LengthRule): boolean {
   return length >= rule.min && length <= rule.max;
 }
 
+/** white space trimmed at both ends; a value without text gives the empty text */
+export function trimmed(value: unknown): string {
+  return asText(value).trim();
+}
+
+// Characters that draw nothing or reorder the text around them: controls, the default-ignorable
+// set (zero-width spaces and joiners, fillers, variation selectors, the direction overrides and
+// isolates, the byte-order mark), line and paragraph separators and the blank braille cell.
+const HIDDEN = /[\p{Cc}\p{Default_Ignorable_Code_Point}\p{Bidi_Control}\p{Zl}\p{Zp}\u2800]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
+// letters and marks of any script, spaces, apostrophes (straight and typographic) and hyphens
+const NAME_FORM = /^[\p{L}\p{M} '\u2019\-\u2010]+$/u;
+const HAS_LETTER = /\p{L}/u;
+
+export function isName(text: string): boolean {
+  return (
+    withinLength(text, NAME_RULE) && NAME_FORM.test(text) && HAS_LETTER.test(text) && !hasHiddenCharacters(text)
+  );
+}
+
+export function isUsername(text: string): boolean {
+  return withinLength(text, USERNAME_RULE) && !hasHiddenCharacters(text);
+}
+
+export function isPassword(text: string): boolean {
+  return withinLength(text, PASSWORD_RULE);
+}
+
 // one "@", no blanks, and a dot inside the domain part
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -33,14 +65,20 @@ export function isEmail(text: string): boolean {
   return text.length <= EMAIL_MAX && EMAIL_FORM.test(text);
 }
 
+const PHONE_FORM = new RegExp(`^[0-9]{${PHONE_DIGITS}}$`);
+
+/** ten decimal digits and nothing else: no sign, point, exponent or blank */
+export function isPhoneDigits(text: string): boolean {
+  return PHONE_FORM.test(text);
+}
+
 /** a number written in decimal must have exactly ten characters; nothing at all fails */
 export function isPhoneNumber(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && String(value).length === PHONE_DIGITS;
 }
 
-/** the number a number field's text reads as; an empty or unreadable text gives none */
+/** the number a phone field's digits read as; text that is not ten digits gives none */
 export function phoneOf(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+  const digits = trimmed(text);
+  return isPhoneDigits(digits) ? Number(digits) : undefined;
 }

@@ -46,7 +46,10 @@ const HAS_LETTER = /\p{L}/u;
 
 export function isName(text: string): boolean {
   return (
-    withinLength(text, NAME_RULE) && NAME_FORM.test(text) && HAS_LETTER.test(text) && !hasHiddenCharacters(text)
+    withinLength(text, NAME_RULE) &&
+    NAME_FORM.test(text) &&
+    HAS_LETTER.test(text) &&
+    !hasHiddenCharacters(text)
   );
 }
 

@@ -155,7 +155,7 @@ describe('Facebook', () => {
     ['http://app.test/callback', 'app.test', true],
     ['http://evil.test/callback', 'app.test', false],
     ['http://localhost/elsewhere', 'app.test', false],
-    ['com.tovrix.lite://callback', 'app.test', true],
+    ['com.tovrix.lite://callback', 'app.test', false],
     ['com.tovrix.lite://elsewhere', 'app.test', false],
     ['javascript:alert(1)//localhost/callback', 'app.test', false],
   ])('redirects to %s from %s: %s', (uri, host, allowed) => {

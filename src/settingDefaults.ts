@@ -8,13 +8,14 @@ export const SETTING_DEFAULTS = {
   // not a secret: every client sends it with every POST
   VITE_CLIENT_KEY: 'standinkey',
   VITE_FACEBOOK_APP_ID: '100000000000001',
-  // not a secret either: the same for every Facebook account, on every device
-  VITE_FACEBOOK_MARKER_PASSWORD: 'facebook-account',
+  // the Facebook app's client token: public by design, it goes into every copy of the phone app
+  VITE_FACEBOOK_CLIENT_TOKEN: 'standin-client-token',
   VITE_CLOUD_APP_ID: '5f3a9c21',
   VITE_PUSH_SENDER_ID: '100000000001',
   VITE_STORE_PAGE_URL: '/store/tovrix-lite',
   VITE_GEOCODE_BASE_URL: '/',
-  VITE_FACEBOOK_BASE_URL: '/facebook/',
+  VITE_FACEBOOK_DIALOG_URL: '/facebook/',
+  VITE_FACEBOOK_GRAPH_URL: '/facebook/',
   VITE_CLOUD_BASE_URL: '/cloud/',
 } as const;
 

@@ -17,15 +17,17 @@ export interface Settings {
   /** the client key sent as `key` */
   clientKey: string;
   facebookAppId: string;
-  /** stored as the password of a Facebook account */
-  facebookMarkerPassword: string;
+  /** the Facebook app's client token, which the phones' Facebook SDK is set up with */
+  facebookClientToken: string;
   cloudAppId: string;
   pushSenderId: string;
   storePageUrl: string;
   /** base of the geocoding lookup; "/maps/api/geocode/json" follows it */
   geocodeBaseUrl: string;
-  /** base of the Facebook dialog and Graph API */
-  facebookBaseUrl: string;
+  /** base of the Facebook login dialog (a browser's pop-up); "dialog/oauth" follows it */
+  facebookDialogUrl: string;
+  /** base of the Facebook Graph API; "v2.2/me" follows it */
+  facebookGraphUrl: string;
   /** base of the hosted user and push service */
   cloudBaseUrl: string;
 }
@@ -35,11 +37,12 @@ export const settings: Settings = {
   probeUrl: import.meta.env.VITE_PROBE_URL,
   clientKey: import.meta.env.VITE_CLIENT_KEY,
   facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID,
-  facebookMarkerPassword: import.meta.env.VITE_FACEBOOK_MARKER_PASSWORD,
+  facebookClientToken: import.meta.env.VITE_FACEBOOK_CLIENT_TOKEN,
   cloudAppId: import.meta.env.VITE_CLOUD_APP_ID,
   pushSenderId: import.meta.env.VITE_PUSH_SENDER_ID,
   storePageUrl: absolute(import.meta.env.VITE_STORE_PAGE_URL),
   geocodeBaseUrl: import.meta.env.VITE_GEOCODE_BASE_URL,
-  facebookBaseUrl: import.meta.env.VITE_FACEBOOK_BASE_URL,
+  facebookDialogUrl: import.meta.env.VITE_FACEBOOK_DIALOG_URL,
+  facebookGraphUrl: import.meta.env.VITE_FACEBOOK_GRAPH_URL,
   cloudBaseUrl: import.meta.env.VITE_CLOUD_BASE_URL,
 };

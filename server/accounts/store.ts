@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, randomText, verifyPassword, type PasswordHash } from './passwords.js';
 
 /** An account as the service keeps it; the position is kept as the JSON the client sent. */
@@ -255,6 +256,31 @@ export class AccountStore {
   cloudLogIn(email: string, password: string): string | undefined {
     const user = this.cloudUser(email);
     return user && verifyPassword(password, hashOf(user)) ? this.openSession(user.id) : undefined;
+  }
+
+  /**
+   * A session for the user of a Facebook-proven e-mail, made when new. The user is left with no
+   * password that opens it: random bytes stand where a hash was, so that a password it carried
+   * before (one every copy of an app once knew) opens nothing any more.
+   */
+  cloudFacebookSession(email: string): string {
+    const salt = randomBytes(16);
+    const hash = randomBytes(64);
+    const user = this.cloudUser(email);
+    if (user) {
+      this.db.prepare('UPDATE cloud_users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, user.id);
+      return this.openSession(user.id);
+    }
+    const info = this.db
+      .prepare('INSERT INTO cloud_users (email, salt, hash) VALUES (?, ?, ?)')
+      .run(email, salt, hash);
+    return this.openSession(Number(info.lastInsertRowid));
+  }
+
+  /** sets the password of a signed-in user */
+  setCloudPassword(userId: number, password: string): void {
+    const { salt, hash } = hashPassword(password);
+    this.db.prepare('UPDATE cloud_users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, userId);
   }
 
   /** the user id of a session */

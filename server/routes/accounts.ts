@@ -18,6 +18,10 @@ const NONE = 'none';
 const TAKEN_CODE: Record<Taken, string> = { username: 'au', phone: 'ap', email: 'ae' };
 export const WRONG_CREDENTIALS = 'Wrong username or password';
 export const INCOMPLETE = 'Registration data is incomplete';
+/** `isAvailable` of a Facebook check whose e-mail belongs to a password account */
+export const FACEBOOK_PASSWORD_ACCOUNT = 'password';
+/** a Facebook registration whose token does not belong to its e-mail */
+export const FACEBOOK_UNPROVEN = 'Facebook could not confirm the email address';
 
 export const PASSWORD_MAIL_SUBJECT = `Your ${PRODUCT_NAME} password`;
 export const passwordMailText = (password: string): string =>
@@ -99,13 +103,28 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     return { display: NONE, login: [answerAccount(created, password)] };
   });
 
+  /**
+   * The Facebook token proves the e-mail: the Graph (the stand-in's own) must say that the token
+   * belongs to that address. A real service asks Facebook's Graph API, checks that the token was
+   * issued to its own app, then matches the e-mail.
+   */
+  const facebookEmail = (b: Body): string | undefined => {
+    const token = text(b.accessToken);
+    const email = text(b.email)?.trim();
+    const profile = token ? accounts.facebookProfile(token) : undefined;
+    if (!profile || !email || profile.email.trim().toLowerCase() !== email.toLowerCase()) return undefined;
+    return email;
+  };
+
   app.post(`${API}facebookCheck.php`, async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
-    const email = text(b.email);
+    const email = facebookEmail(b);
     const found = email ? accounts.byEmail(email) : undefined;
     // the app signs in only on the text "true"
     if (!found) return { isAvailable: 'false', login: [] };
+    // a password account is never opened by Facebook: its owner signs in with the password
+    if (found.isFacebook !== 1) return { isAvailable: FACEBOOK_PASSWORD_ACCOUNT, login: [] };
     return { isAvailable: 'true', login: [answerAccount(found)] };
   });
 
@@ -113,8 +132,9 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
   app.post(`${API}facebookRegister.php`, async (request) => {
     const b = record(request.body) ?? {};
     const name = text(b.name);
-    const email = text(b.email);
-    const username = text(b.username) ?? email;
+    const email = facebookEmail(b);
+    if (text(b.email) && !email) return { display: FACEBOOK_UNPROVEN, login: [] };
+    const username = email;
     const phone = phoneText(b.phone) ?? null;
     if (!name || !email || !username) return { display: INCOMPLETE, login: [] };
     const taken = accounts.taken({ username, phone, email });

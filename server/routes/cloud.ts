@@ -51,6 +51,18 @@ export function registerCloudRoutes(app: FastifyInstance, accounts: AccountStore
     return { userId: String(accounts.cloudSession(session)), sessionToken: session };
   });
 
+  // A Facebook viewer's log-in: the access token, checked with the Graph (the stand-in's own, as a
+  // hosted service asks Facebook's), names the e-mail; no password is involved.
+  app.post(`${CLOUD}login/facebook`, async (request, reply) => {
+    const b = checked(request.body, reply);
+    if (!b) return reply;
+    const token = text(b.accessToken);
+    const profile = token ? accounts.facebookProfile(token) : undefined;
+    if (!profile) return fail(reply, 401, 'the Facebook token is not valid', ['invalid_token']);
+    const session = accounts.cloudFacebookSession(profile.email);
+    return { userId: String(accounts.cloudSession(session)), sessionToken: session };
+  });
+
   const signedIn = (b: Body, reply: FastifyReply): number | undefined => {
     const session = text(b.session);
     const userId = session ? accounts.cloudSession(session) : undefined;
@@ -67,6 +79,8 @@ export function registerCloudRoutes(app: FastifyInstance, accounts: AccountStore
     for (const [name, value] of Object.entries(record(b.fields)))
       if (typeof value === 'string') fields[name] = value;
     accounts.saveCloudFields(userId, fields);
+    const password = text(b.password);
+    if (password !== undefined) accounts.setCloudPassword(userId, password);
     return { saved: true };
   });
 

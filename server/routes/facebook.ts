@@ -6,16 +6,14 @@ import type { AccountStore } from '../accounts/store.js';
 export const FACEBOOK = '/facebook/';
 export const CALLBACK_PATH = '/callback';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-/** where the phone app takes the answer back: its own link scheme, registered in the native projects */
-export const APP_REDIRECT = 'com.tovrix.lite://callback';
 export const DEFAULT_PROFILE = { email: 'fan@example.net', name: 'Facebook Fan' } as const;
 const TOKEN_LIFETIME_SECONDS = 5_183_999;
 
 type Query = Record<string, string | undefined>;
 
 /**
- * A redirect goes only to /callback on a loopback host or on the host the dialog was asked on, or
- * to the phone app's own link: nothing else can receive a token.
+ * A redirect goes only to /callback on a loopback host or on the host the dialog was asked on:
+ * nothing else can receive a token. (The phones sign in through Facebook's SDK, not this dialog.)
  */
 export function allowedRedirect(redirectUri: unknown, requestHost: string | undefined): URL | undefined {
   if (typeof redirectUri !== 'string') return undefined;
@@ -25,7 +23,6 @@ export function allowedRedirect(redirectUri: unknown, requestHost: string | unde
   } catch {
     return undefined;
   }
-  if (redirectUri === APP_REDIRECT) return url;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.pathname !== CALLBACK_PATH) return undefined;
   if (!LOOPBACK_HOSTS.has(url.hostname) && url.host !== requestHost) return undefined;

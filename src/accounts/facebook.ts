@@ -2,20 +2,29 @@ import type { AppContext } from '../app/context';
 import { equalsNone, equalsTrueText } from '../service/fieldTests';
 import type { Account } from '../service/records';
 import { KEYS } from '../storage/keys';
+import { isBlank } from '../storage/ids';
 import { asText, isPhoneNumber } from './rules';
 import type { AccountShell } from './shell';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
+import { alert, cloudFacebookSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
 import { DIALOG_ERROR_PREFIX, NO_INTERNET, PHONE_LENGTH } from './texts';
 
 export const FACEBOOK_SCOPES = ['email', 'public_profile'] as const;
 export const DIALOG_PATH = 'dialog/oauth';
 /** the phone member a new Facebook record starts with */
 export const FACEBOOK_PHONE_START = 7;
+/** `isAvailable` when the e-mail belongs to an account that signs in with its password */
+export const PASSWORD_ACCOUNT = 'password';
+/**
+ * The `password` stored for a Facebook account: none. The hosted service signs a Facebook viewer
+ * in by the Facebook token, so there is no password to keep.
+ */
+export const FACEBOOK_PASSWORD = '';
 
 /** Signs in with Facebook: the kept token first, else the login dialog. */
 export function facebook(ctx: AppContext, app: AccountShell): void {
   ctx.loading.show();
-  if (ctx.store.get(KEYS.facebookToken) !== undefined) {
+  // a sign-out leaves the empty text: the dialog again
+  if (!isBlank(ctx.store.get(KEYS.facebookToken))) {
     ctx.loading.hide();
     void loginFacebook(ctx, app);
     return;
@@ -26,7 +35,7 @@ export function facebook(ctx: AppContext, app: AccountShell): void {
 async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
   const { settings } = ctx;
   const result = await ctx.platform.oauth.authorize({
-    authorizeUrl: settings.facebookBaseUrl + DIALOG_PATH,
+    authorizeUrl: settings.facebookDialogUrl + DIALOG_PATH,
     clientId: settings.facebookAppId,
     scopes: FACEBOOK_SCOPES,
   });
@@ -40,7 +49,7 @@ async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
   ctx.loading.hide();
 }
 
-/** a Facebook account's sign-in state: the marker password in place of a real one */
+/** a Facebook account's sign-in state: no password, and the hosted service by the token */
 function signInWith(ctx: AppContext, app: AccountShell, account: Account): void {
   app.isLogin = true;
   writeAll(ctx, [
@@ -48,12 +57,13 @@ function signInWith(ctx: AppContext, app: AccountShell, account: Account): void 
     [KEYS.latpos, account.lat],
     [KEYS.lngpos, account.lng],
     [KEYS.email, account.email],
-    [KEYS.password, ctx.settings.facebookMarkerPassword],
+    [KEYS.password, FACEBOOK_PASSWORD],
     [KEYS.name, account.name],
     [KEYS.favorite, account.favorite],
     [KEYS.isFacebook, account.isFacebook],
   ]);
   showSignedIn(ctx, app, account);
+  void cloudFacebookSignIn(ctx, asText(stored(ctx, KEYS.facebookToken)));
 }
 
 function textOrNone(value: unknown): string | undefined {
@@ -63,16 +73,22 @@ function textOrNone(value: unknown): string | undefined {
 /** Signs in with the kept token; a token the Graph API refuses sends the dialog again. */
 export async function loginFacebook(ctx: AppContext, app: AccountShell): Promise<void> {
   ctx.loading.show();
-  const me = await ctx.api.graphMe(stored(ctx, KEYS.facebookToken));
+  const token = stored(ctx, KEYS.facebookToken);
+  const me = await ctx.api.graphMe(token);
   if (!me.ok) return runDialog(ctx, app);
   const email = textOrNone(me.fields.email);
   const name = textOrNone(me.fields.name);
-  const check = ctx.api.facebookCheck(email, stored(ctx, KEYS.lat), stored(ctx, KEYS.lng));
-  void cloudSignIn(ctx, email ?? '', ctx.settings.facebookMarkerPassword);
-  const answer = await check;
+  // the hosted service is signed in once the account is (signInWith), by the token alone
+  const answer = await ctx.api.facebookCheck(email, stored(ctx, KEYS.lat), stored(ctx, KEYS.lng), token);
   if (!answer.ok) {
     ctx.loading.hide();
     return alert(ctx, NO_INTERNET);
+  }
+  if (answer.fields.isAvailable === PASSWORD_ACCOUNT) {
+    ctx.loading.hide();
+    alert(ctx, app.t('FacebookPasswordAccount'));
+    app.login();
+    return;
   }
   if (equalsTrueText(answer.fields.isAvailable)) {
     const account = firstAccount(answer.fields);
@@ -98,6 +114,7 @@ export async function loginFacebook(ctx: AppContext, app: AccountShell): Promise
     lng: stored(ctx, KEYS.lng),
     device: stored(ctx, KEYS.deviceName),
     phone: FACEBOOK_PHONE_START,
+    accessToken: token,
   };
   void app.refreshPosition();
   app.openFacebook();
@@ -108,6 +125,7 @@ export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<v
   const data = app.facebookData;
   if (!data) return;
   if (!isPhoneNumber(data.phone)) return alert(ctx, PHONE_LENGTH);
+  data.device ??= stored(ctx, KEYS.deviceName);
   ctx.loading.show();
   const answer = await ctx.api.facebookRegister(data);
   ctx.loading.hide();

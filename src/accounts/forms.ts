@@ -3,15 +3,7 @@
 import type { AppContext } from '../app/context';
 import type { PasswordChange, PasswordData, RegisterData, StoredValue } from '../service/records';
 import { KEYS, type StoreKey } from '../storage/keys';
-import {
-  isEmail,
-  NAME_RULE,
-  PASSWORD_RULE,
-  phoneOf,
-  PHONE_DIGITS,
-  USERNAME_RULE,
-  withinLength,
-} from './rules';
+import { isEmail, isName, isPassword, isPhoneDigits, isUsername, phoneOf, trimmed } from './rules';
 import type { AccountShell, RegisterField } from './shell';
 
 const stored = (ctx: AppContext, key: StoreKey): StoredValue => ctx.store.get(key) ?? null;
@@ -26,16 +18,26 @@ export const REGISTER_HINTS: Readonly<Record<RegisterField, string>> = {
 
 /** each field's own rule; an empty entry breaks none */
 const KEEPS_RULE: Readonly<Record<RegisterField, (entry: string) => boolean>> = {
-  name: (e) => withinLength(e, NAME_RULE),
-  username: (e) => withinLength(e, USERNAME_RULE),
-  password: (e) => withinLength(e, PASSWORD_RULE),
+  name: isName,
+  username: isUsername,
+  password: isPassword,
   email: isEmail,
   // as typed: a leading 0 counts here, though the number it reads as drops it
-  phone: (e) => e.length === PHONE_DIGITS,
+  phone: isPhoneDigits,
+};
+
+/** a password is taken as typed; the other fields lose the blanks at their ends */
+export const REGISTER_ENTRY: Readonly<Record<RegisterField, (entry: string) => string>> = {
+  name: trimmed,
+  username: trimmed,
+  password: (e) => e,
+  email: trimmed,
+  phone: trimmed,
 };
 
 export function breaksRule(field: RegisterField, entry: string): boolean {
-  return entry !== '' && !KEEPS_RULE[field](entry);
+  const value = REGISTER_ENTRY[field](entry);
+  return value !== '' && !KEEPS_RULE[field](value);
 }
 
 export function buildRegisterData(ctx: AppContext): RegisterData {
@@ -58,8 +60,9 @@ export function registerInput(app: AccountShell, field: RegisterField, entry: st
   const data = app.registerData;
   if (!data) return;
   const broken = breaksRule(field, entry);
-  if (field === 'phone') data.phone = broken ? undefined : phoneOf(entry);
-  else data[field] = broken ? undefined : entry;
+  const value = REGISTER_ENTRY[field](entry);
+  if (field === 'phone') data.phone = broken ? undefined : phoneOf(value);
+  else data[field] = broken ? undefined : value;
 }
 
 export const EMAIL_HINT = 'EmailError';
@@ -78,12 +81,12 @@ export function buildPasswordChange(ctx: AppContext): PasswordChange {
   };
 }
 
-export const emailBroken = (entry: string) => entry !== '' && !isEmail(entry);
-export const newPasswordBroken = (entry: string) => entry !== '' && !withinLength(entry, PASSWORD_RULE);
+export const emailBroken = (entry: string) => trimmed(entry) !== '' && !isEmail(trimmed(entry));
+export const newPasswordBroken = (entry: string) => entry !== '' && !isPassword(entry);
 
 export function passwordEmailInput(app: AccountShell, entry: string): void {
   app.passwordForm.email = entry;
-  if (app.passwordData) app.passwordData.email = emailBroken(entry) ? undefined : entry;
+  if (app.passwordData) app.passwordData.email = emailBroken(entry) ? undefined : trimmed(entry);
 }
 
 export function newPasswordInput(app: AccountShell, entry: string): void {
@@ -91,10 +94,7 @@ export function newPasswordInput(app: AccountShell, entry: string): void {
   if (app.passwordChange) app.passwordChange.password = newPasswordBroken(entry) ? undefined : entry;
 }
 
-/** the phone field is numeric: the record holds the number its text reads as */
+/** the phone field is numeric: the record holds the number its ten digits read as, else none */
 export function facebookPhoneInput(app: AccountShell, entry: string): void {
-  const data = app.facebookData;
-  if (!data) return;
-  const n = entry.trim() === '' ? undefined : Number(entry);
-  data.phone = n !== undefined && Number.isFinite(n) ? n : undefined;
+  if (app.facebookData) app.facebookData.phone = phoneOf(entry);
 }

@@ -2,8 +2,8 @@ import type { AppContext } from '../app/context';
 import { isRefusal, isUsernameTaken } from '../service/fieldTests';
 import type { RegisterData } from '../service/records';
 import { KEYS } from '../storage/keys';
-import { asText, isPhoneNumber, NAME_RULE, PASSWORD_RULE, USERNAME_RULE, withinLength } from './rules';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, writeAll } from './session';
+import { asText, isName, isPassword, isPhoneNumber, isUsername } from './rules';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
 import { emptyRegisterForm, type AccountShell } from './shell';
 import {
   EMAIL_EMPTY,
@@ -15,11 +15,11 @@ import {
 } from './texts';
 
 function firstFailedCheck(data: RegisterData): string | undefined {
-  if (!withinLength(data.name, NAME_RULE)) return NAME_LENGTH;
-  if (!withinLength(data.username, USERNAME_RULE)) return USERNAME_LENGTH;
+  if (!isName(asText(data.name))) return NAME_LENGTH;
+  if (!isUsername(asText(data.username))) return USERNAME_LENGTH;
   // only the empty text fails: a record without an e-mail goes without the member
   if (data.email === '') return EMAIL_EMPTY;
-  if (!withinLength(data.password, PASSWORD_RULE)) return PASSWORD_LENGTH;
+  if (!isPassword(asText(data.password))) return PASSWORD_LENGTH;
   if (!isPhoneNumber(data.phone)) return PHONE_LENGTH;
   return undefined;
 }
@@ -29,6 +29,8 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
   if (!data) return;
   const failed = firstFailedCheck(data);
   if (failed) return alert(ctx, failed);
+  // the device name may have come after the record was built
+  data.device ??= stored(ctx, KEYS.deviceName);
   ctx.loading.show();
   void app.refreshPosition();
   const answer = await ctx.api.register(data);

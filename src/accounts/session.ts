@@ -4,7 +4,7 @@ import type { Account, StoredValue } from '../service/records';
 import { KEYS, type StoreKey } from '../storage/keys';
 import { asText } from './rules';
 import type { AccountShell } from './shell';
-import { ADDRESS_FAILED, NO_INTERNET } from './texts';
+import { ADDRESS_FAILED, CLOUD_FAILED, NO_INTERNET } from './texts';
 
 /** the city and address fields the hosted user record carries beside `category` */
 export const CLOUD_FIELDS = { category: 'category', city: 'city', address: 'address' } as const;
@@ -56,10 +56,16 @@ export async function doLogout(ctx: AppContext, app: AccountShell): Promise<void
   ctx.platform.cloud.logOut();
   const answer = await request;
   if (!answer.ok) {
+    // the account is still signed in, and the menu says so
+    app.isLogin = true;
     ctx.loading.hide();
     return alert(ctx, NO_INTERNET);
   }
   for (const key of SIGN_OUT_KEYS) ctx.store.set(key, '');
+  // the next Facebook sign-in runs the dialog again; the login sheet keeps no password
+  ctx.store.set(KEYS.facebookToken, '');
+  void ctx.platform.oauth.signOut();
+  if (app.loginData) app.loginData.password = '';
   ctx.loading.hide();
 }
 
@@ -103,39 +109,89 @@ async function registerPush(ctx: AppContext): Promise<void> {
   ctx.loading.hide();
 }
 
+const logCloud = (ctx: AppContext, step: string) => (error: unknown) => {
+  ctx.platform.console.log(CLOUD_FAILED, step, error instanceof Error ? error.message : String(error));
+};
+
 /**
  * Signs the user into the hosted user and push service: a sign-up, or a log-in when the e-mail
- * is known there; then the record's fields and the push token. Nothing of it is ever shown.
+ * is known there; then the record's fields and the push token. Nothing of it is ever shown, and
+ * the sign-in state never depends on it: a failure goes to the console, and the next shell
+ * creation signs in again.
  */
 export async function cloudSignIn(ctx: AppContext, email: string, password: string): Promise<void> {
   const { cloud } = ctx.platform;
-  const ignore = () => undefined;
+  const logSave = logCloud(ctx, 'save');
   if (cloud.isSignedIn()) {
     setCloudFields(ctx);
     ctx.loading.hide();
-    void cloud.save().catch(ignore);
+    void cloud.save().catch(logSave);
   }
   const signUp = await cloud.signUp(email, password);
   if (signUp.ok) {
     ctx.loading.hide();
-    const push = registerPush(ctx).catch(ignore);
+    const push = registerPush(ctx).catch(logCloud(ctx, 'push'));
     setCloudFields(ctx);
-    void cloud.save().catch(ignore);
+    void cloud.save().catch(logSave);
     await push;
     return;
   }
+  if (!signUp.details.includes(CONFLICT_EMAIL))
+    logCloud(ctx, 'sign-up')(new Error(signUp.details.join(', ') || 'no answer'));
   for (const code of signUp.details) {
     if (code !== CONFLICT_EMAIL) continue;
+    const held = cloud.isSignedIn();
     const logIn = cloud.logIn(email, password);
     setCloudFields(ctx);
-    void cloud.save().catch(ignore);
+    void cloud.save().catch(logSave);
     try {
       await logIn;
-    } catch {
+    } catch (error) {
+      logCloud(ctx, 'log-in')(error);
+      // the account's password changed elsewhere (a mailed one, another device): the session
+      // this device still holds carries the new one over
+      if (held && cloud.isSignedIn()) await cloud.changePassword(password).catch(logCloud(ctx, 'password'));
       continue;
     }
     ctx.loading.hide();
-    await registerPush(ctx).catch(ignore);
+    await registerPush(ctx).catch(logCloud(ctx, 'push'));
     ctx.loading.hide();
+  }
+}
+
+/**
+ * A Facebook viewer's sign-in to the hosted service: by the Facebook access token, which the
+ * service checks with Facebook itself. No password is involved, so none in the app opens anything.
+ */
+export async function cloudFacebookSignIn(ctx: AppContext, accessToken: string): Promise<void> {
+  const { cloud } = ctx.platform;
+  if (accessToken === '') return logCloud(ctx, 'log-in')(new Error('no Facebook token'));
+  try {
+    await cloud.logInWithFacebook(accessToken);
+  } catch (error) {
+    return logCloud(ctx, 'log-in')(error);
+  }
+  ctx.loading.hide();
+  setCloudFields(ctx);
+  void cloud.save().catch(logCloud(ctx, 'save'));
+  await registerPush(ctx).catch(logCloud(ctx, 'push'));
+}
+
+/**
+ * The hosted account's password follows the account's: set through the session held, or a log-in
+ * with the old password first.
+ */
+export async function cloudPasswordChange(
+  ctx: AppContext,
+  email: string,
+  oldPassword: string,
+  password: string,
+): Promise<void> {
+  const { cloud } = ctx.platform;
+  try {
+    if (!cloud.isSignedIn()) await cloud.logIn(email, oldPassword);
+    await cloud.changePassword(password);
+  } catch (error) {
+    logCloud(ctx, 'password')(error);
   }
 }

@@ -1,16 +1,19 @@
 import type { AppContext } from '../app/context';
 import { equalsNone } from '../service/fieldTests';
 import { KEYS } from '../storage/keys';
-import { asText, PASSWORD_RULE, USERNAME_RULE, withinLength } from './rules';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, writeAll } from './session';
+import { asText, isPassword, isUsername, trimmed } from './rules';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
 import type { AccountShell } from './shell';
 import { NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
 
 export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void> {
   const data = app.loginData;
   if (!data) return;
-  if (!withinLength(data.username, USERNAME_RULE)) return alert(ctx, USERNAME_LENGTH);
-  if (!withinLength(data.password, PASSWORD_RULE)) return alert(ctx, PASSWORD_LENGTH);
+  // a keyboard's trailing blank is not part of the user name
+  if (data.username !== undefined && data.username !== null) data.username = trimmed(data.username);
+  if (!isUsername(asText(data.username))) return alert(ctx, USERNAME_LENGTH);
+  if (!isPassword(asText(data.password))) return alert(ctx, PASSWORD_LENGTH);
+  data.device ??= stored(ctx, KEYS.deviceName);
   ctx.loading.show();
   void app.refreshPosition();
   const answer = await ctx.api.login(data);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { preferencesMedium, secureMedium } from './web/stores';
 import { fetchHttp } from './web/http';
@@ -7,7 +8,27 @@ import { createCloud } from './web/cloud';
 import { lazyMedia } from './web/lazyMedia';
 import { browserPath } from './web/playerPath';
 import { webFileMedia } from './web/fileMedia';
-import type { ClockPort } from './types';
+import type { ClockPort, OAuthPort } from './types';
+
+/**
+ * Facebook's login: its SDK through the Login plugin on a phone, the dialog in a pop-up in a
+ * browser. Either client loads when a sign-in first needs it.
+ */
+function facebookLogin(): OAuthPort {
+  if (Capacitor.isNativePlatform()) {
+    let sdk: Promise<OAuthPort> | undefined;
+    const client = () =>
+      (sdk ??= import('./web/facebookLogin').then((m) => m.facebookSdkLogin(m.loadFacebookPlugin)));
+    return {
+      authorize: async (request) => (await client()).authorize(request),
+      signOut: async () => (await client()).signOut(),
+    };
+  }
+  return {
+    authorize: async (request) => (await import('./web/oauth')).webOAuth.authorize(request),
+    signOut: () => Promise.resolve(),
+  };
+}
 
 export type { Platform } from './types';
 
@@ -38,8 +59,7 @@ export function createPlatform(): Platform {
     media: lazyMedia(path, async () => (await import('./web/media')).createWebMedia(clock, path)),
     fileMedia: webFileMedia,
     cloud: createCloud(fetchHttp),
-    // the login dialog's client loads when a sign-in first needs it
-    oauth: { authorize: async (request) => (await import('./web/oauth')).webOAuth.authorize(request) },
+    oauth: facebookLogin(),
     random: Math.random,
   };
 }

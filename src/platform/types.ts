@@ -217,6 +217,10 @@ export interface CloudPort {
   isSignedIn(): boolean;
   signUp(email: string, password: string): Promise<CloudSignUp>;
   logIn(email: string, password: string): Promise<void>;
+  /** a Facebook viewer's log-in: the service checks the access token with Facebook itself */
+  logInWithFacebook(accessToken: string): Promise<void>;
+  /** sets the signed-in user's password (after the account's own was changed) */
+  changePassword(password: string): Promise<void>;
   logOut(): void;
   /** sets a custom field of the signed-in user's record, kept until the next save */
   setField(name: string, value: string): void;
@@ -235,9 +239,14 @@ export interface OAuthRequest {
 
 export type OAuthResult = { ok: true; accessToken: string } | { ok: false; error: string };
 
-/** An OAuth 2.0 client that runs a provider's login dialog (implicit grant). */
+/**
+ * Facebook's login: in a browser the provider's OAuth 2.0 dialog (implicit grant) in a pop-up, on
+ * a phone Facebook's own SDK. Either way the answer is an access token or an error text.
+ */
 export interface OAuthPort {
   authorize(request: OAuthRequest): Promise<OAuthResult>;
+  /** ends the provider's session where the platform keeps one (the phones' SDK); resolves either way */
+  signOut(): Promise<void>;
 }
 
 export interface Platform {

@@ -13,6 +13,8 @@ import { RequestLayer, type Answer, type Fields } from './request';
 export type GeocodeResult =
   { ok: true; result: Fields | undefined } | { ok: false; status: number | undefined };
 
+/** the Graph API's profile call, after the Graph base setting */
+export const GRAPH_ME_PATH = 'v2.2/me';
 /** The most reports of one kind kept waiting while one of that kind is out; the oldest goes first. */
 export const MAX_WAITING_REPORTS = 50;
 
@@ -101,12 +103,19 @@ export class ServiceApi {
     return this.requests.post(this.endpoint('register.php'), data);
   }
 
-  facebookCheck(email: string | undefined, lat: StoredValue, lng: StoredValue): Promise<Answer> {
+  /** the token goes last: the service checks with Facebook that it belongs to the e-mail */
+  facebookCheck(
+    email: string | undefined,
+    lat: StoredValue,
+    lng: StoredValue,
+    accessToken: StoredValue,
+  ): Promise<Answer> {
     return this.requests.post(this.endpoint('facebookCheck.php'), {
       key: this.settings.clientKey,
       email,
       lat,
       lng,
+      accessToken,
     });
   }
 
@@ -178,7 +187,7 @@ export class ServiceApi {
   }
 
   graphMe(accessToken: StoredValue): Promise<Answer> {
-    return this.requests.get(this.settings.facebookBaseUrl + 'v2.2/me', [
+    return this.requests.get(this.settings.facebookGraphUrl + GRAPH_ME_PATH, [
       ['access_token', accessToken ?? ''],
       ['fields', 'email,name,gender,picture'],
       ['format', 'json'],

@@ -84,6 +84,8 @@ export interface FacebookData {
   lng: PositionValue;
   device: StoredValue;
   phone: number | undefined;
+  /** the Facebook access token, by which the service checks the e-mail */
+  accessToken: StoredValue;
 }
 
 export interface PasswordData {

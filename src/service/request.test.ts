@@ -63,8 +63,8 @@ describe('wire form', () => {
 
   it('leaves out members whose value is missing', async () => {
     const { http, api: service } = api();
-    await service.facebookCheck(undefined, '1.5', '2.5');
-    expect(http.sent[0].body).toBe('{"key":"testclient","lat":"1.5","lng":"2.5"}');
+    await service.facebookCheck(undefined, '1.5', '2.5', 'fb-token');
+    expect(http.sent[0].body).toBe('{"key":"testclient","lat":"1.5","lng":"2.5","accessToken":"fb-token"}');
   });
 
   it('sends the catalogue request in English with the stored mode', async () => {
@@ -104,7 +104,7 @@ describe('time limit', () => {
       'sign-in',
       (s) => s.login({ key: 'k', username: 'u', password: 'p', lat: null, lng: null, device: null }),
     ],
-    ['the Facebook check', (s) => s.facebookCheck('a@b.c', null, null)],
+    ['the Facebook check', (s) => s.facebookCheck('a@b.c', null, null, 't')],
     ['the password mail', (s) => s.mail({ key: 'k', email: 'a@b.c' })],
     ['sign-out', (s) => s.logout('7')],
     ['the Graph lookup', (s) => s.graphMe('token')],

@@ -40,7 +40,7 @@ const registerFlow = () => import('../accounts/register');
 const facebookFlow = () => import('../accounts/facebook');
 const passwordFlows = () => import('../accounts/passwords');
 const sessionFlows = () => import('../accounts/session');
-import { isBlank, type Id } from '../storage/ids';
+import { isBlank, sameId, type Id } from '../storage/ids';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
 import { writeDeviceName } from './device';
@@ -84,6 +84,8 @@ export class AppCtrl implements AccountShell {
   /** the entries as typed: a field whose entry breaks its rule leaves its record member empty */
   registerForm = emptyRegisterForm();
   passwordForm: PasswordForm = { email: '', newPassword: '' };
+  /** whether the change-password field shows what is typed */
+  showNewPassword = false;
 
   readonly languages = LANGUAGES;
   /** the hint keys of the password sheets' fields */
@@ -105,7 +107,7 @@ export class AppCtrl implements AccountShell {
     this.isFacebook = ctx.store.get(KEYS.isFacebook);
     this.applyStartLanguage();
     this.anyfav = ctx.favorites.anyexist();
-    void writeDeviceName(ctx.platform, ctx.store);
+    void writeDeviceName(ctx.platform, ctx.store).then(() => this.fillDeviceName());
     this.loginUser = ctx.store.get(KEYS.name) ?? '';
     ctx.nav.clearHistory();
     ctx.backKeys.installScreen(() => this.back());
@@ -129,14 +131,26 @@ export class AppCtrl implements AccountShell {
 
   // --- account steps of the creation ---
 
-  /** signed out unless a user id is stored and the hosted service holds a user; it is signed in again */
+  /**
+   * Signed in whenever a user id is stored: the account decides, never the hosted service, which
+   * is signed in again (by the Facebook token for a Facebook account) and whose failures are only
+   * logged.
+   */
   protected restoreSignIn(): void {
-    const { store, platform } = this.ctx;
+    const { store } = this.ctx;
     this.isLogin = false;
     if (isBlank(store.get(KEYS.userId))) return;
-    this.isLogin = platform.cloud.isSignedIn();
-    if (this.isLogin) this.loginUser = store.get(KEYS.name) ?? '';
-    void this.cloudSignIn(store.get(KEYS.email) ?? '', store.get(KEYS.password) ?? '');
+    this.isLogin = true;
+    this.loginUser = store.get(KEYS.name) ?? '';
+    if (sameId(store.get(KEYS.isFacebook), 1)) void this.cloudFacebookSignIn(store.get(KEYS.facebookToken) ?? '');
+    else void this.cloudSignIn(store.get(KEYS.email) ?? '', store.get(KEYS.password) ?? '');
+  }
+
+  /** the records built before the device name was known carry it from now on */
+  private fillDeviceName(): void {
+    const device = this.stored(KEYS.deviceName);
+    for (const record of [this.loginData, this.registerData, this.facebookData])
+      if (record && (record.device === null || record.device === undefined)) record.device = device;
   }
 
   protected buildLoginData(): void {
@@ -247,6 +261,10 @@ export class AppCtrl implements AccountShell {
 
   async cloudSignIn(email: string, password: string): Promise<void> {
     await (await sessionFlows()).cloudSignIn(this.ctx, email, password);
+  }
+
+  async cloudFacebookSignIn(accessToken: string): Promise<void> {
+    await (await sessionFlows()).cloudFacebookSignIn(this.ctx, accessToken);
   }
 
   // --- language ---
@@ -426,8 +444,24 @@ export class AppCtrl implements AccountShell {
     this.closeSheet('password');
   }
 
+  /** the sheet opens empty, its field masked */
   openPasswordChange(): void {
+    this.passwordForm.newPassword = '';
+    if (this.passwordChange) this.passwordChange.password = '';
+    this.showNewPassword = false;
     this.openSheet('passwordChange');
+  }
+
+  toggleNewPassword(): void {
+    this.showNewPassword = !this.showNewPassword;
+  }
+
+  get newPasswordType(): 'text' | 'password' {
+    return this.showNewPassword ? 'text' : 'password';
+  }
+
+  get newPasswordToggleLabel(): string {
+    return this.t(this.showNewPassword ? 'HidePassword' : 'ShowPassword');
   }
 
   closePasswordChange(): void {

@@ -391,11 +391,15 @@ export class FakeFileMedia implements FileMediaPort {
 export class FakeCloud implements CloudPort {
   config: CloudConfig | undefined;
   users = new Map<string, { password: string; fields: Record<string, string>; pushTokens: string[] }>();
+  /** the Facebook tokens the service would accept, with the e-mail each belongs to */
+  facebookTokens = new Map<string, string>();
   signedIn: string | undefined;
   pending: Record<string, string> = {};
   calls: string[] = [];
   /** calls that fail */
-  failing = new Set<'signUp' | 'logIn' | 'save' | 'registerPush' | 'savePushToken'>();
+  failing = new Set<
+    'signUp' | 'logIn' | 'logInWithFacebook' | 'changePassword' | 'save' | 'registerPush' | 'savePushToken'
+  >();
   private held: (() => void)[] = [];
   holding = false;
   private nextToken = 1;
@@ -418,8 +422,24 @@ export class FakeCloud implements CloudPort {
   async logIn(email: string, password: string) {
     this.calls.push(`logIn ${email}`);
     await this.wait();
-    if (this.failing.has('logIn') || this.users.get(email)?.password !== password) throw new Error('refused');
+    if (this.failing.has('logIn') || !password || this.users.get(email)?.password !== password) throw new Error('refused');
     this.signedIn = email;
+  }
+  async logInWithFacebook(accessToken: string) {
+    this.calls.push(`logInWithFacebook ${accessToken}`);
+    await this.wait();
+    const email = this.facebookTokens.get(accessToken);
+    if (this.failing.has('logInWithFacebook') || email === undefined) throw new Error('refused');
+    // the user has no password that opens it
+    if (!this.users.has(email)) this.users.set(email, { password: '', fields: {}, pushTokens: [] });
+    this.signedIn = email;
+  }
+  async changePassword(password: string) {
+    this.calls.push('changePassword');
+    await this.wait();
+    const user = this.signedIn === undefined ? undefined : this.users.get(this.signedIn);
+    if (this.failing.has('changePassword') || !user) throw new Error('not changed');
+    user.password = password;
   }
   logOut() {
     this.calls.push('logOut');
@@ -463,7 +483,12 @@ export class FakeCloud implements CloudPort {
 /** Each dialog waits until the test grants a token or cancels it, oldest first. */
 export class FakeOAuth implements OAuthPort {
   requests: { request: OAuthRequest; settle: (result: OAuthResult) => void }[] = [];
+  signOuts = 0;
   private nextToken = 1;
+  signOut() {
+    this.signOuts++;
+    return Promise.resolve();
+  }
   authorize(request: OAuthRequest) {
     return new Promise<OAuthResult>((resolve) => this.requests.push({ request, settle: resolve }));
   }

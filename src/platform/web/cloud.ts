@@ -70,6 +70,13 @@ export function createCloud(http: HttpPort): CloudPort {
       }
     },
     logIn: (email, password) => signIn('login', email, password),
+    async logInWithFacebook(accessToken) {
+      keep(await (await service()).facebookSignIn(accessToken, session));
+    },
+    async changePassword(password) {
+      if (!session) throw new Error('no user is signed in');
+      await (await service()).changePassword(session, password);
+    },
     logOut() {
       keep(undefined);
       fields = {};

@@ -56,6 +56,15 @@ export function cloudCalls(http: HttpPort, config: CloudConfig) {
       if (typeof s?.userId !== 'string' || typeof s.sessionToken !== 'string') throw new CloudRefusal([]);
       return { userId: s.userId, sessionToken: s.sessionToken };
     },
+    async facebookSignIn(accessToken: string, session: Session | undefined) {
+      const answer = await call('login/facebook', session, { accessToken });
+      const s = answer as Partial<Session> | undefined;
+      if (typeof s?.userId !== 'string' || typeof s.sessionToken !== 'string') throw new CloudRefusal([]);
+      return { userId: s.userId, sessionToken: s.sessionToken };
+    },
+    changePassword: async (session: Session, password: string) => {
+      await call('users/me', session, { password });
+    },
     save: async (session: Session, fields: Record<string, string>) => {
       await call('users/me', session, { fields });
     },

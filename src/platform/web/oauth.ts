@@ -1,15 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import type { OAuthPort, OAuthRequest, OAuthResult } from '../types';
 
 export const CALLBACK_PATH = '/callback';
-/**
- * A phone has no origin of its own, and the in-app browser hands the app no address it loads: the
- * dialog returns to the app's own link scheme (registered in the native projects), which the
- * system opens in the app.
- */
-export const APP_REDIRECT = 'com.tovrix.lite://callback';
 
 const POLL_MS = 150;
 export const CANCELLED = 'The login dialog was closed';
@@ -80,30 +71,8 @@ function popupAuthorize(request: OAuthRequest): Promise<OAuthResult> {
   });
 }
 
-/** On a phone: the same dialog in the in-app browser, caught when it opens the app's own link. */
-function browserAuthorize(request: OAuthRequest): Promise<OAuthResult> {
-  const state = randomState();
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (result: OAuthResult) => {
-      if (done) return;
-      done = true;
-      void opened.then((h) => h.remove());
-      void finished.then((h) => h.remove());
-      void Browser.close().catch(() => undefined);
-      resolve(result);
-    };
-    const opened = App.addListener('appUrlOpen', ({ url }) => {
-      if (url.startsWith(APP_REDIRECT)) finish(readRedirect(url, state));
-    });
-    const finished = Browser.addListener('browserFinished', () => finish({ ok: false, error: CANCELLED }));
-    Browser.open({ url: dialogAddress(request, APP_REDIRECT, state) }).catch(() =>
-      finish({ ok: false, error: BLOCKED }),
-    );
-  });
-}
-
+/** A browser's login: the provider's dialog in a pop-up; the provider keeps no session for the app. */
 export const webOAuth: OAuthPort = {
-  authorize: (request) =>
-    Capacitor.isNativePlatform() ? browserAuthorize(request) : popupAuthorize(request),
+  authorize: popupAuthorize,
+  signOut: () => Promise.resolve(),
 };

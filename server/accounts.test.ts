@@ -183,11 +183,20 @@ describe('Facebook', () => {
     expect((await app.inject('/facebook/v2.2/me?access_token=unknown')).statusCode).toBe(400);
   });
 
-  it('checks an e-mail with the text "true" and completes a new account with a phone', async () => {
+  /** a token the stand-in's Graph holds for the e-mail, as its dialog hands it out */
+  const tokenFor = async (app: FastifyInstance, email: string) => {
+    const r = await app.inject(
+      `/facebook/dialog/oauth/decide?redirect_uri=${encodeURIComponent('http://localhost/callback')}&state=s&decision=continue&email=${encodeURIComponent(email)}&name=Fb`,
+    );
+    return new URLSearchParams(new URL(String(r.headers.location)).hash.slice(1)).get('access_token') ?? '';
+  };
+
+  it('answers an account only for a token that belongs to the e-mail, and completes a new one with a phone', async () => {
     const app = await server();
-    const check = (email: string) =>
-      post(app, '/api/facebookCheck.php', { key: KEY, email, lat: null, lng: null });
-    expect((await check('fb@example.net')).body).toEqual({ isAvailable: 'false', login: [] });
+    const token = await tokenFor(app, 'fb@example.net');
+    const check = (email: string, accessToken?: string) =>
+      post(app, '/api/facebookCheck.php', { key: KEY, email, lat: null, lng: null, accessToken });
+    expect((await check('fb@example.net', token)).body).toEqual({ isAvailable: 'false', login: [] });
     const fb = {
       name: 'Fb Viewer',
       email: 'fb@example.net',
@@ -196,22 +205,82 @@ describe('Facebook', () => {
       lng: null,
       device: null,
     };
-    expect(
-      (await post(app, '/api/facebookRegister.php', { ...fb, phone: Number(DEMO_ACCOUNT.phone) })).body
-        .display,
-    ).toBe('ap');
-    expect((await post(app, '/api/facebookRegister.php', { ...fb, phone: 7501112233 })).body.display).toBe(
+    const register = (phone: number, accessToken?: string) =>
+      post(app, '/api/facebookRegister.php', { ...fb, phone, accessToken });
+    expect((await register(7501112233)).body.display).not.toBe('none');
+    expect((await register(7501112233, await tokenFor(app, 'other@example.net'))).body.display).not.toBe(
       'none',
     );
-    expect((await check('fb@example.net')).body).toMatchObject({
+    expect((await register(Number(DEMO_ACCOUNT.phone), token)).body.display).toBe('ap');
+    expect((await register(7501112233, token)).body.display).toBe('none');
+    expect((await check('FB@example.net', token)).body).toMatchObject({
       isAvailable: 'true',
       login: [{ isFacebook: 1 }],
     });
+    // an e-mail alone, or with another address's token, opens nothing
+    for (const accessToken of [undefined, '', 'forged', await tokenFor(app, 'other@example.net')])
+      expect((await check('fb@example.net', accessToken)).body).toEqual({ isAvailable: 'false', login: [] });
+  });
+
+  it('never answers a password account to a Facebook check, even with a token for its e-mail', async () => {
+    const app = await server();
+    const token = await tokenFor(app, DEMO_ACCOUNT.email);
+    const answer = await post(app, '/api/facebookCheck.php', {
+      key: KEY,
+      email: DEMO_ACCOUNT.email,
+      lat: null,
+      lng: null,
+      accessToken: token,
+    });
+    expect(answer.body).toEqual({ isAvailable: 'password', login: [] });
+    expect((await post(app, '/api/facebookCheck.php', { key: KEY, email: DEMO_ACCOUNT.email })).body).toEqual(
+      {
+        isAvailable: 'false',
+        login: [],
+      },
+    );
   });
 });
 
 describe('hosted user service', () => {
   const APP_ID = '5f3a9c21';
+
+  it('signs a Facebook viewer in by the token alone; no password opens that user, not even one it had', async () => {
+    const app = await server();
+    const email = 'fb@example.net';
+    // a user made by an earlier app with the password every copy of it knew
+    expect(
+      (await post(app, '/cloud/users', { appId: APP_ID, email, password: 'facebook-account' })).status,
+    ).toBe(201);
+    const r = await app.inject(
+      `/facebook/dialog/oauth/decide?redirect_uri=${encodeURIComponent('http://localhost/callback')}&state=s&decision=continue&email=${email}&name=Fb`,
+    );
+    const token = new URLSearchParams(new URL(String(r.headers.location)).hash.slice(1)).get('access_token');
+    expect((await post(app, '/cloud/login/facebook', { appId: APP_ID, accessToken: 'forged' })).status).toBe(
+      401,
+    );
+    const signedIn = await post(app, '/cloud/login/facebook', { appId: APP_ID, accessToken: token });
+    expect(signedIn.status).toBe(200);
+    expect(typeof signedIn.body.sessionToken).toBe('string');
+    expect(
+      (await post(app, '/cloud/login', { appId: APP_ID, email, password: 'facebook-account' })).status,
+    ).toBe(401);
+    // a new Facebook viewer's user has no password either
+    const other = await post(app, '/cloud/login/facebook', { appId: APP_ID, accessToken: token });
+    expect(other.status).toBe(200);
+    expect((await post(app, '/cloud/users', { appId: APP_ID, email, password: 'x-123456' })).status).toBe(
+      409,
+    );
+  });
+
+  it('changes a signed-in user’s password', async () => {
+    const app = await server();
+    const credentials = { appId: APP_ID, email: 'p@example.net', password: 'old-pass' };
+    const { body } = await post(app, '/cloud/users', credentials);
+    await post(app, '/cloud/users/me', { appId: APP_ID, session: body.sessionToken, password: 'new-pass' });
+    expect((await post(app, '/cloud/login', credentials)).status).toBe(401);
+    expect((await post(app, '/cloud/login', { ...credentials, password: 'new-pass' })).status).toBe(200);
+  });
 
   it('refuses a known e-mail with "conflict_email", logs in, keeps fields and push tokens', async () => {
     const app = await server();

@@ -35,8 +35,9 @@ describe('facebook', () => {
     expect(t.ctx.loading.shown).toBe(false);
   });
 
-  it('signs an existing account in with the kept token, without the dialog and with the marker password', async () => {
+  it('signs an existing account in with the kept token, without the dialog and with no password', async () => {
     const t = await facebookShell({ facebookToken: 'kept-token', userName: 'olduser' });
+    t.platform.cloud.facebookTokens.set('kept-token', 'fan@example.net');
     t.answer('POST', 'facebookCheck.php', exists);
     t.sets.mockClear();
     await t.shell().facebook();
@@ -48,15 +49,18 @@ describe('facebook', () => {
       ['format', 'json'],
     ]);
     expect(t.rawBody('facebookCheck.php')).toBe(
-      '{"key":"testclient","email":"fan@example.net","lat":"36.0","lng":"44.0"}',
+      '{"key":"testclient","email":"fan@example.net","lat":"36.0","lng":"44.0","accessToken":"kept-token"}',
     );
-    expect(t.platform.cloud.calls[0]).toBe('signUp fan@example.net');
+    // the hosted service by the token: no sign-up, no log-in with a password
+    expect(t.platform.cloud.calls[0]).toBe('logInWithFacebook kept-token');
+    expect(t.platform.cloud.calls.some((c) => c.startsWith('signUp') || c.startsWith('logIn '))).toBe(false);
+    expect(t.platform.cloud.signedIn).toBe('fan@example.net');
     expect(t.written().slice(0, 8)).toEqual([
       [KEYS.userId, '21'],
       [KEYS.latpos, '36.19'],
       [KEYS.lngpos, '44.01'],
       [KEYS.email, 'fan@example.net'],
-      [KEYS.password, t.ctx.settings.facebookMarkerPassword],
+      [KEYS.password, ''],
       [KEYS.name, 'Facebook Fan'],
       [KEYS.favorite, '3'],
       [KEYS.isFacebook, '1'],
@@ -99,13 +103,36 @@ describe('facebook', () => {
       // the name this shell wrote at its creation
       device: 'Acme - Phone 1 - android',
       phone: 7,
+      accessToken: 'kept-token',
     });
+    expect(t.platform.cloud.calls).toEqual([]);
     // both fixes asked for by the flow land in the new record
     t.platform.geolocation.requests.splice(0, t.platform.geolocation.requests.length - 2);
     t.platform.geolocation.answer({ latitude: 35.1, longitude: 45.1 });
     await settle();
     expect(shell.facebookData).toMatchObject({ lat: 35.1, lng: 45.1 });
     expect(t.ctx.loading.shown).toBe(false);
+  });
+
+  it('tells the viewer that a password account signs in with its password, and signs nothing in', async () => {
+    const t = await facebookShell({ facebookToken: 'kept-token' });
+    t.answer('POST', 'facebookCheck.php', json({ isAvailable: 'password', login: [] }));
+    t.sets.mockClear();
+    await t.shell().facebook();
+    await settle();
+    expect(t.alerts()).toEqual([[ALERT_TITLE, t.shell().t('FacebookPasswordAccount')]]);
+    expect(t.shell().isLogin).toBe(false);
+    expect(t.shell().sheets).toEqual(['login']);
+    expect(t.written(KEYS.userId)).toEqual([]);
+    expect(t.platform.cloud.calls).toEqual([]);
+    expect(t.ctx.loading.shown).toBe(false);
+  });
+
+  it('runs the dialog again after a sign-out left the empty token', async () => {
+    const t = await facebookShell({ facebookToken: '' });
+    await t.shell().facebook();
+    expect(t.platform.oauth.requests).toHaveLength(1);
+    expect(t.platform.http.to('v2.2/me')).toEqual([]);
   });
 
   it('shows the network alert when the check fails', async () => {
@@ -131,8 +158,9 @@ describe('uploadPhone', () => {
     ['', false],
     ['750123456', false],
     ['0750123456', false],
-    ['07501234567', true],
     ['7501234567', true],
+    ['-750123456', false],
+    ['7.50123456', false],
   ])('with "%s" sends: %s', async (entry, sends) => {
     const t = await onPhoneSheet();
     t.shell().facebookPhoneInput(entry);
@@ -148,12 +176,13 @@ describe('uploadPhone', () => {
     await t.shell().uploadPhone();
     await settle();
     expect(t.rawBody('facebookRegister.php')).toBe(
-      '{"name":"Facebook Fan","email":"fan@example.net","username":"fan@example.net","lat":"36.0","lng":"44.0","device":"Acme - Phone 1 - android","phone":7501112233}',
+      '{"name":"Facebook Fan","email":"fan@example.net","username":"fan@example.net","lat":"36.0","lng":"44.0","device":"Acme - Phone 1 - android","phone":7501112233,"accessToken":"kept-token"}',
     );
     expect(t.shell().isLogin).toBe(true);
-    expect(t.ctx.store.get(KEYS.password)).toBe(t.ctx.settings.facebookMarkerPassword);
+    expect(t.ctx.store.get(KEYS.password)).toBe('');
     expect(t.shell().sheets).toEqual([]);
-    expect(t.platform.cloud.calls.slice(before).filter((c) => c.startsWith('signUp'))).toEqual([]);
+    expect(t.platform.cloud.calls.slice(before)[0]).toBe('logInWithFacebook kept-token');
+    expect(t.platform.cloud.calls.some((c) => c.startsWith('signUp'))).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,15 @@ import { KEYS } from '../storage/keys';
 import { isBlank } from '../storage/ids';
 import { asText, isPhoneNumber } from './rules';
 import type { AccountShell } from './shell';
-import { alert, cloudFacebookSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
+import {
+  alert,
+  cloudFacebookSignIn,
+  firstAccount,
+  getAddress,
+  showSignedIn,
+  stored,
+  writeAll,
+} from './session';
 import { DIALOG_ERROR_PREFIX, NO_INTERNET, PHONE_LENGTH } from './texts';
 
 export const FACEBOOK_SCOPES = ['email', 'public_profile'] as const;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ALERT_TITLE } from '../app/context';
 import { KEYS } from '../storage/keys';
-import { accountShell, json } from './testing';
-import { NO_INTERNET } from './texts';
+import { accountShell, json, settle } from './testing';
+import { NO_INTERNET, PASSWORD_LENGTH } from './texts';
 
 describe('doPassword', () => {
   it.each([
@@ -78,24 +78,79 @@ describe('doPasswordChange', () => {
       '{"key":"testclient","password":"second-pass","uid":"7","oldPassword":"first-pass"}',
       '{"key":"testclient","password":"third-pass","uid":"7","oldPassword":"second-pass"}',
     ]);
+    await t.ctx.store.flushed();
     expect(t.platform.secureStore.values.get(KEYS.userPass)).toBe('third-pass');
-    // the hosted service keeps signing in with the password it was given
-    expect(t.ctx.store.get(KEYS.password)).toBe('first-pass');
+    // the stored password follows, so the hosted service's next sign-in uses the new one
+    expect(t.ctx.store.get(KEYS.password)).toBe('third-pass');
     expect(shell.loginData?.password).toBe('third-pass');
     expect(shell.sheets).toEqual([]);
+    // the sheet keeps nothing of what was typed
+    expect([shell.passwordForm.newPassword, shell.passwordChange?.password]).toEqual(['', '']);
+  });
+
+  it('changes the hosted account’s password too, so a later hosted log-in with the new one succeeds', async () => {
+    const t = await accountShell({ ...SIGNED_IN, email: 'demo@example.net' });
+    const cloud = t.platform.cloud;
+    await cloud.signUp('demo@example.net', 'first-pass');
+    t.answer('POST', 'resetPassword.php', json({ changed: true }));
+    const shell = t.shell();
+    shell.openPasswordChange();
+    shell.newPasswordInput('second-pass');
+    await shell.doPasswordChange();
+    await settle();
+    expect(cloud.users.get('demo@example.net')?.password).toBe('second-pass');
+    // signed out of the hosted service meanwhile: a log-in with the old password first
+    cloud.logOut();
+    shell.openPasswordChange();
+    shell.newPasswordInput('third-pass');
+    await shell.doPasswordChange();
+    await settle();
+    expect(cloud.users.get('demo@example.net')?.password).toBe('third-pass');
   });
 
   it.each([
     ['', false, ''],
     ['short', true, undefined],
-    ['p'.repeat(30), false, 'p'.repeat(30)],
-    ['p'.repeat(51), true, undefined],
+    ['p'.repeat(25), false, 'p'.repeat(25)],
+    ['p'.repeat(26), true, undefined],
+    ['p'.repeat(30), true, undefined],
   ])('with "%s": hint %s, member %s', async (entry, hint, member) => {
     const t = await accountShell(SIGNED_IN);
     const shell = t.shell();
     shell.newPasswordInput(entry);
     expect(shell.newPasswordHint).toBe(hint);
     expect(shell.passwordChange?.password).toBe(member);
+  });
+
+  it.each([
+    ['untouched', undefined],
+    ['short', 'short'],
+    ['30 characters', 'p'.repeat(30)],
+  ])('sends nothing for a new password %s: the password alert', async (_case, entry) => {
+    const t = await accountShell(SIGNED_IN);
+    const shell = t.shell();
+    shell.openPasswordChange();
+    if (entry !== undefined) shell.newPasswordInput(entry);
+    await shell.doPasswordChange();
+    expect(t.alerts()).toEqual([[ALERT_TITLE, PASSWORD_LENGTH]]);
+    expect(t.platform.http.to('resetPassword.php')).toEqual([]);
+    expect(shell.sheets).toEqual(['passwordChange']);
+  });
+
+  it('opens the sheet empty and masked, after a change as well', async () => {
+    const t = await accountShell(SIGNED_IN);
+    const shell = t.shell();
+    shell.openPasswordChange();
+    shell.newPasswordInput('typed-pass');
+    shell.toggleNewPassword();
+    expect(shell.newPasswordType).toBe('text');
+    shell.closePasswordChange();
+    shell.openPasswordChange();
+    expect([shell.passwordForm.newPassword, shell.passwordChange?.password, shell.newPasswordType]).toEqual([
+      '',
+      '',
+      'password',
+    ]);
   });
 
   it.each([

@@ -35,18 +35,39 @@ async function filled(
 
 describe('the register fields', () => {
   it.each([
-    ['name', 'Short', true, undefined],
-    ['name', 'Sixsix', false, 'Sixsix'],
-    ['name', 'n'.repeat(15), false, 'n'.repeat(15)],
-    ['name', 'n'.repeat(16), true, undefined],
+    // a name: 1 to 50 letters, marks, spaces, apostrophes and hyphens, in any script
+    ['name', 'Ali', false, 'Ali'],
+    ['name', 'Sara Ahmed Mohammed Karim', false, 'Sara Ahmed Mohammed Karim'],
+    ['name', "D'Arcy Jean-Luc", false, "D'Arcy Jean-Luc"],
+    ['name', 'هێمن', false, 'هێمن'],
+    ['name', 'علي حسن', false, 'علي حسن'],
+    ['name', 'n'.repeat(50), false, 'n'.repeat(50)],
+    ['name', 'n'.repeat(51), true, undefined],
+    ['name', '  Ali  ', false, 'Ali'],
+    ['name', 'R2D2', true, undefined],
+    ['name', "'-", true, undefined],
+    ['name', '\u200b'.repeat(6), true, undefined],
+    ['name', 'Ali\u202eabc', true, undefined],
     ['name', '', false, ''],
+    // a user name: trimmed, 6 to 15, nothing invisible or direction-changing
+    ['username', '  abcd  ', true, undefined],
+    ['username', ' newviewer ', false, 'newviewer'],
+    ['username', '\u200b'.repeat(6), true, undefined],
+    ['username', 'abc\u202edef', true, undefined],
+    ['username', 'abc\u200ddef', true, undefined],
+    ['password', ' secret ', false, ' secret '],
     ['password', 'p'.repeat(26), true, undefined],
     ['email', 'letters', true, undefined],
     ['email', `${'e'.repeat(39)}@example.net`, true, undefined],
     ['email', 'new@example.net', false, 'new@example.net'],
+    ['email', ' new@example.net ', false, 'new@example.net'],
     ['phone', '750123456', true, undefined],
     ['phone', '0750123456', false, 750123456],
     ['phone', '7501234567', false, 7501234567],
+    ['phone', ' 7501234567 ', false, 7501234567],
+    ['phone', '-750123456', true, undefined],
+    ['phone', '7.50123456', true, undefined],
+    ['phone', '75012345e1', true, undefined],
     ['phone', '', false, undefined],
   ] as const)('%s "%s": hint %s, member %s', async (field, entry, hint, member) => {
     const t = await filled({ [field]: entry });
@@ -56,7 +77,7 @@ describe('the register fields', () => {
   });
 
   it('shows the hints in the language in force', async () => {
-    const t = await filled({ name: 'Short' }, { lang: 'kr', langChosen: 'kr' });
+    const t = await filled({ name: 'R2D2' }, { lang: 'kr', langChosen: 'kr' });
     expect(t.shell().t('NameError')).toBe(kr.NameError);
   });
 });
@@ -64,7 +85,8 @@ describe('the register fields', () => {
 describe('doRegister', () => {
   it.each([
     ['an empty name', { name: '' }, NAME_LENGTH],
-    ['a name of 5 and a bad user name', { name: 'Short', username: 'abc' }, NAME_LENGTH],
+    ['a name of blanks only', { name: '   ' }, NAME_LENGTH],
+    ['a name of 51 and a bad user name', { name: 'n'.repeat(51), username: 'abc' }, NAME_LENGTH],
     ['a user name of 16', { username: 'u'.repeat(16) }, USERNAME_LENGTH],
     ['an empty e-mail', { email: '' }, EMAIL_EMPTY],
     ['a password of 5', { password: 'short' }, PASSWORD_LENGTH],
@@ -76,6 +98,35 @@ describe('doRegister', () => {
     expect(t.alerts()).toEqual([[ALERT_TITLE, alert]]);
     expect(t.platform.http.to('register.php')).toEqual([]);
     expect(t.ctx.loading.shown).toBe(false);
+  });
+
+  it('sends the trimmed entries', async () => {
+    const t = await filled({
+      name: ' Ali ',
+      username: ' newviewer ',
+      email: ' new@example.net ',
+      phone: ' 7509998877 ',
+    });
+    t.answer('POST', 'register.php', json({ display: 'ae' }));
+    await t.shell().doRegister();
+    expect(t.body('register.php')).toMatchObject({
+      name: 'Ali',
+      username: 'newviewer',
+      email: 'new@example.net',
+      phone: 7509998877,
+    });
+  });
+
+  it('sends the device name that came after the record was built (a first start)', async () => {
+    const t = await accountShell({ lat: '36.0', lng: '44.0' });
+    const shell = t.shell();
+    // the name came after the creation's two awaits; the record was built before it
+    expect(t.ctx.store.get(KEYS.deviceName)).toBe('Acme - Phone 1 - android');
+    shell.openRegister();
+    for (const [field, entry] of Object.entries(GOOD)) shell.registerInput(field as RegisterField, entry);
+    t.answer('POST', 'register.php', json({ display: 'ae' }));
+    await shell.doRegister();
+    expect(t.body('register.php')?.device).toBe('Acme - Phone 1 - android');
   });
 
   it('sends the nine members in order, the phone as a number, and none for an e-mail that is no address', async () => {

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../platform/types';
 import { KEYS } from '../storage/keys';
 import { account, accountShell, geocoded, json, settle, signedIn } from './testing';
 import { doLogin } from './signIn';
-import { ADDRESS_FAILED, NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
+import { ADDRESS_FAILED, CLOUD_FAILED, NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
 
 describe('doLogin', () => {
   it.each([
@@ -19,6 +19,9 @@ describe('doLogin', () => {
     ['15 and 25', 'a'.repeat(15), 'p'.repeat(25), undefined],
     // three characters outside the basic plane are six UTF-16 units
     ['6 units', '😀😀😀', 'p'.repeat(6), undefined],
+    // blanks at the ends are not part of a user name
+    ['5 and blanks', '  abcde  ', 'p'.repeat(6), USERNAME_LENGTH],
+    ['a zero-width space inside', 'abc\u200bdef', 'p'.repeat(6), USERNAME_LENGTH],
   ])('with %s', async (_case, username, password, failure) => {
     const t = await accountShell();
     t.answer('POST', 'login.php', json({ display: 'refused' }));
@@ -118,12 +121,13 @@ describe('doLogin', () => {
 });
 
 describe('the sign-in state at shell creation', () => {
+  // the menu follows the stored account; the hosted service's state never changes it
   it.each([
-    ['no user id', {}, false, false],
-    ['an empty user id after a sign-out', { userId: '' }, false, false],
-    ['a user id, the hosted service signed out', { userId: '7' }, true, false],
-    ['a user id, the hosted service signed in', { userId: '7' }, true, true],
-  ])('with %s', async (_case, stored, called, menu) => {
+    ['no user id', {}, false, false, false],
+    ['an empty user id after a sign-out', { userId: '' }, false, false, false],
+    ['a user id, the hosted service signed out', { userId: '7' }, false, true, true],
+    ['a user id, the hosted service signed in', { userId: '7' }, true, true, true],
+  ])('with %s', async (_case, stored, cloudSignedIn, called, menu) => {
     const t = await accountShell(
       { ...stored, name: 'Demo Viewer', email: 'demo@example.net', password: 'secret-pass' },
       undefined,
@@ -131,12 +135,50 @@ describe('the sign-in state at shell creation', () => {
     // a second shell over the same device, with the hosted service as the case has it
     const cloud = t.platform.cloud;
     cloud.calls = [];
-    cloud.signedIn = menu ? 'demo@example.net' : undefined;
+    cloud.signedIn = cloudSignedIn ? 'demo@example.net' : undefined;
     t.ctx.nav.go('app.all', {}, { reload: true });
     await settle();
     expect(t.shell().isLogin).toBe(menu);
     expect(t.shell().loginUser).toBe('Demo Viewer');
     expect(cloud.calls.includes('signUp demo@example.net')).toBe(called);
+  });
+
+  it('stays signed in when the hosted service refuses the sign-in, and logs the failure', async () => {
+    const t = await accountShell({
+      userId: '7',
+      name: 'Demo Viewer',
+      email: 'demo@example.net',
+      password: 'new-pass',
+    });
+    const cloud = t.platform.cloud;
+    // the hosted account still holds another password
+    cloud.users.set('demo@example.net', { password: 'old-pass', fields: {}, pushTokens: [] });
+    t.ctx.nav.go('app.all', {}, { reload: true });
+    await settle();
+    expect(cloud.calls).toContain('logIn demo@example.net');
+    expect(t.shell().isLogin).toBe(true);
+    expect(t.shell().menu.map((i) => i.key)).toContain('Logout');
+    expect(t.platform.console.lines.some((line) => line[0] === CLOUD_FAILED)).toBe(true);
+  });
+
+  it('signs a Facebook account into the hosted service by its token, with no password', async () => {
+    const t = await accountShell({
+      userId: '21',
+      name: 'Facebook Fan',
+      email: 'fan@example.net',
+      password: '',
+      isFacebook: '1',
+      facebookToken: 'fb-token',
+    });
+    const cloud = t.platform.cloud;
+    cloud.facebookTokens.set('fb-token', 'fan@example.net');
+    cloud.calls = [];
+    t.ctx.nav.go('app.all', {}, { reload: true });
+    await settle();
+    expect(cloud.calls.slice(0, 1)).toEqual(['logInWithFacebook fb-token']);
+    expect(cloud.calls.some((c) => c.startsWith('signUp') || c.startsWith('logIn '))).toBe(false);
+    expect(cloud.signedIn).toBe('fan@example.net');
+    expect(t.shell().isLogin).toBe(true);
   });
 });
 
@@ -170,27 +212,35 @@ describe('doLogout', () => {
     await settle();
     expect(t.platform.cloud.isSignedIn()).toBe(false);
     expect(t.written()).toEqual([]);
+    expect(t.platform.oauth.signOuts).toBe(0);
     answer(json({}));
     await done;
+    // the Facebook token goes too, and the phone's Facebook session with it
     expect(t.written()).toEqual(
-      ['userId', 'email', 'password', 'favorite', 'userName', 'userPass'].map((key) => [key, '']),
+      ['userId', 'email', 'password', 'favorite', 'userName', 'userPass', 'facebookToken'].map((key) => [
+        key,
+        '',
+      ]),
     );
-    for (const key of ['name', 'isFacebook', 'latpos', 'lngpos', 'address', 'city', 'facebookToken'] as const)
+    expect(t.platform.oauth.signOuts).toBe(1);
+    for (const key of ['name', 'isFacebook', 'latpos', 'lngpos', 'address', 'city'] as const)
       expect(t.ctx.store.get(key)).toBe(SIGNED_IN[key]);
     expect(t.ctx.favorites.exist(5)).toBe(true);
     expect(t.ctx.loading.shown).toBe(false);
-    // the record stays as it was until the next shell
+    // the login sheet keeps the user name, never the password
     expect(t.shell().loginData?.username).toBe('demoviewer');
+    expect(t.shell().loginData?.password).toBe('');
   });
 
-  it('keeps every key when the request fails, with the menu signed out', async () => {
+  it('keeps every key when the request fails, and the menu says signed in again', async () => {
     const t = await accountShell(SIGNED_IN);
     t.answer('GET', 'logout.php?id=7', 'fail');
     t.sets.mockClear();
     await t.shell().doLogout();
     expect(t.alerts()).toEqual([[ALERT_TITLE, NO_INTERNET]]);
     expect(t.written()).toEqual([]);
-    expect(t.shell().isLogin).toBe(false);
+    expect(t.shell().isLogin).toBe(true);
+    expect(t.platform.oauth.signOuts).toBe(0);
     expect(t.ctx.loading.shown).toBe(false);
   });
 

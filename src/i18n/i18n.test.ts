@@ -16,7 +16,11 @@ const all: [LangCode, Record<string, string>][] = [['en', en], ...translated];
 
 // key, Kurdish, Arabic: these must match to the character
 const FIXED_TEXTS: [string, string, string][] = [
-  ['NameError', 'ناو دەبێت لەنێوان ٦ بۆ ١٥ پیت بێت', 'يجب أن يكون اسم ما بين 6 إلى 15 حرفاً'],
+  [
+    'NameError',
+    "ناو دەبێت ١ بۆ ٥٠ پیت بێت؛ بۆشایی و ' و - ڕێگەپێدراون",
+    'يجب أن يتكون الاسم من 1 إلى 50 حرفاً؛ يُسمح بالمسافات والفواصل العلوية والشرطات',
+  ],
   [
     'UsernameError',
     'ناوی بەژداربوون دەبێت لەنێوان ٦ بۆ ١٥ پیت بێت',
@@ -48,15 +52,15 @@ async function translatorIn(code: LangCode) {
 }
 
 describe('translation tables', () => {
-  it('gives English 63 keys, NewPassword among them', () => {
-    expect(Object.keys(en)).toHaveLength(63);
+  it('gives English 66 keys, NewPassword among them', () => {
+    expect(Object.keys(en)).toHaveLength(66);
     expect(en.NewPassword).toBe('New Password');
   });
 
   it.each(translated)(
     'gives %s every English key but NewPassword, in English order, and no other',
     (_, table) => {
-      expect(Object.keys(table)).toHaveLength(62);
+      expect(Object.keys(table)).toHaveLength(65);
       expect(Object.keys(table)).toEqual(Object.keys(en).filter((key) => key !== 'NewPassword'));
     },
   );
@@ -75,7 +79,7 @@ describe('translation tables', () => {
     ['How11', ' Swipe right to left. '],
     ['How3', 'Add a channel to favorites:'],
     ['How44', ' Tap on the filter icon which appears at the bottom. '],
-    ['NameError', 'Username must be between 6 to 15 characters'],
+    ['NameError', 'Name must be 1 to 50 letters; spaces, apostrophes and hyphens are allowed'],
     ['WrongEmail', "Sorry, the email address that you've entered doesn't match any Tovrix Lite account."],
   ])('keeps the English text of %s as written, blanks included', (key, text) => {
     expect(en[key]).toBe(text);

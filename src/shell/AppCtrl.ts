@@ -142,7 +142,8 @@ export class AppCtrl implements AccountShell {
     if (isBlank(store.get(KEYS.userId))) return;
     this.isLogin = true;
     this.loginUser = store.get(KEYS.name) ?? '';
-    if (sameId(store.get(KEYS.isFacebook), 1)) void this.cloudFacebookSignIn(store.get(KEYS.facebookToken) ?? '');
+    if (sameId(store.get(KEYS.isFacebook), 1))
+      void this.cloudFacebookSignIn(store.get(KEYS.facebookToken) ?? '');
     else void this.cloudSignIn(store.get(KEYS.email) ?? '', store.get(KEYS.password) ?? '');
   }
 

@@ -422,7 +422,8 @@ export class FakeCloud implements CloudPort {
   async logIn(email: string, password: string) {
     this.calls.push(`logIn ${email}`);
     await this.wait();
-    if (this.failing.has('logIn') || !password || this.users.get(email)?.password !== password) throw new Error('refused');
+    if (this.failing.has('logIn') || !password || this.users.get(email)?.password !== password)
+      throw new Error('refused');
     this.signedIn = email;
   }
   async logInWithFacebook(accessToken: string) {

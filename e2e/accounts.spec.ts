@@ -1,10 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import en from '../src/i18n/en.json' with { type: 'json' };
 import {
   LANGUAGE_CHOSEN,
   SECURE_PREFIX,
   STORE_PREFIX,
   expect,
   openHome,
+  pressBack,
   screen,
   stored,
   test as base,
@@ -15,7 +19,9 @@ import {
 // the stand-in's demo account, as the README gives it
 const DEMO = { username: 'demoviewer', password: 'tovrix-demo', email: 'demo@example.net' };
 const CLIENT_KEY = 'standinkey';
+/** the password every Facebook viewer's hosted user once had, in every copy of the app */
 const MARKER_PASSWORD = 'facebook-account';
+const CLOUD_APP_ID = '5f3a9c21';
 
 /**
  * Every test here also checks that no password, token or client key reached the console of the
@@ -178,6 +184,14 @@ test.describe('sign-in', () => {
 });
 
 test.describe('registration', () => {
+  test('the first start’s sign-in carries the device name', async ({ page, standIn }) => {
+    await openHome(page);
+    await openLogin(page);
+    await signIn(page, DEMO.username, DEMO.password);
+    const body = JSON.parse(await bodyOf(standIn, '/api/login.php')) as Record<string, unknown>;
+    expect(body.device).toEqual(expect.stringContaining(' - '));
+  });
+
   test('registers with live hints, stays signed in across a restart, signs out; the login form keeps the old entries in the same shell only', async ({
     page,
     standIn,
@@ -187,13 +201,12 @@ test.describe('registration', () => {
     await sheet(page, 'login').locator('[data-test="openRegister"]').click();
     await expect(sheet(page, 'login')).toHaveCount(0);
     const register = sheet(page, 'register');
-    await field(page, 'register', 'name').fill('Short');
-    await expect(register.locator('[data-test="hint-name"]')).toHaveText(
-      'Username must be between 6 to 15 characters',
-    );
-    await field(page, 'register', 'name').fill('New Viewer');
+    await field(page, 'register', 'name').fill('R2D2');
+    await expect(register.locator('[data-test="hint-name"]')).toHaveText(en.NameError);
+    // a short real name, with the blanks a keyboard adds
+    await field(page, 'register', 'name').fill('Ali ');
     await expect(register.locator('[data-test="hint-name"]')).toHaveCount(0);
-    await field(page, 'register', 'username').fill('newviewer');
+    await field(page, 'register', 'username').fill(' newviewer ');
     await field(page, 'register', 'password').fill('secret-pass');
     await field(page, 'register', 'email').fill('not-an-address');
     await expect(register.locator('[data-test="hint-email"]')).toHaveText('Please enter valid email');
@@ -207,9 +220,12 @@ test.describe('registration', () => {
     await expect(register.locator('[data-test="hint-phone"]')).toHaveCount(0);
     await register.locator('[data-test="doRegister"]').click();
     await expect(register).toHaveCount(0);
-    await expectSignedIn(page, 'New Viewer', true);
+    await expectSignedIn(page, 'Ali', true);
 
     const body = JSON.parse(await bodyOf(standIn, '/api/register.php')) as Record<string, unknown>;
+    expect(body).toMatchObject({ name: 'Ali', username: 'newviewer' });
+    // the first start's device name, not null
+    expect(body.device).toEqual(expect.stringContaining(' - '));
     expect(Object.keys(body)).toEqual([
       'key',
       'name',
@@ -225,17 +241,18 @@ test.describe('registration', () => {
 
     await restart(page);
     await openMenu(page);
-    await expectSignedIn(page, 'New Viewer', true);
+    await expectSignedIn(page, 'Ali', true);
     await menuItem(page, 'Logout').click();
     await expect(menuItem(page, 'Login')).toBeVisible();
     await expect(menuItem(page, 'Welcome')).toHaveCount(0);
     await expect.poll(() => stored(page, 'userId')).toBe('');
-    expect(await stored(page, 'name')).toBe('New Viewer');
+    expect(await stored(page, 'name')).toBe('Ali');
     expect((await standIn.requests('/api/logout.php')).map((r) => r.query.id)).toEqual(['2']);
 
+    // the same shell keeps the user name, never the password
     await menuItem(page, 'Login').click();
     await expect(field(page, 'login', 'username')).toHaveValue('newviewer');
-    await expect(field(page, 'login', 'password')).toHaveValue('secret-pass');
+    await expect(field(page, 'login', 'password')).toHaveValue('');
     await restart(page);
     await openLogin(page);
     await expect(field(page, 'login', 'username')).toHaveValue('');
@@ -290,8 +307,15 @@ async function facebookDialog(
   await popup.waitForEvent('close');
 }
 
+/** the hosted service's answer to a password log-in */
+const cloudLogIn = (page: Page, standIn: StandIn, email: string, password: string) =>
+  page.request.post(`${standIn.url}/cloud/login`, {
+    headers: { 'content-type': 'application/json' },
+    data: { appId: CLOUD_APP_ID, email, password },
+  });
+
 test.describe('Facebook sign-in', () => {
-  test('first through the dialog and the phone sheet; later with the kept token; an expired token brings the dialog back', async ({
+  test('first through the dialog and the phone sheet; later with the kept token; a sign-out forgets it; an expired token brings the dialog back', async ({
     page,
     standIn,
     secrets,
@@ -315,29 +339,84 @@ test.describe('Facebook sign-in', () => {
     await phoneSheet.locator('[data-test="uploadPhone"]').click();
     await expect(phoneSheet).toHaveCount(0);
     await expectSignedIn(page, fan.name, false);
-    expect(await page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + 'password')).toContain(
-      MARKER_PASSWORD,
-    );
     const graph = await standIn.requests('/facebook/v2.2/me');
     for (const r of graph) secrets.add(String(r.query.access_token));
+    const token = String(graph[0]?.query.access_token);
+    // the service was shown the token with the e-mail, both times
+    for (const path of ['/api/facebookCheck.php', '/api/facebookRegister.php'])
+      expect(JSON.parse(await bodyOf(standIn, path))).toMatchObject({ email: fan.email, accessToken: token });
 
-    // signed out, the kept token signs the same account in without the dialog
+    // the hosted service signed the viewer in by the token: no password went there, and the one
+    // every copy of the app once carried opens nothing
+    await expect
+      .poll(async () => (await standIn.requests('/cloud/login/facebook')).length)
+      .toBeGreaterThan(0);
+    const cloudCalls = (await standIn.requests()).filter((r) => r.path.startsWith('/cloud/'));
+    expect(cloudCalls.filter((r) => r.rawBody.includes('"password"'))).toEqual([]);
+    expect((await cloudLogIn(page, standIn, fan.email, MARKER_PASSWORD)).status()).toBe(401);
+    expect(await page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + 'password')).not.toContain(
+      MARKER_PASSWORD,
+    );
+
+    // signed in again without the dialog while the token is kept
+    await restart(page);
+    await openMenu(page);
+    await expectSignedIn(page, fan.name, false);
+
+    // a sign-out forgets the token: the button runs the dialog again
     await menuItem(page, 'Logout').click();
+    await expect(menuItem(page, 'Login')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + 'facebookToken'))
+      .toBe('');
     await menuItem(page, 'Login').click();
-    let popups = 0;
-    page.context().on('page', () => popups++);
-    await sheet(page, 'login').locator('[data-test="facebook"]').click();
+    await facebookDialog(page, 'continue', fan);
     await expect(sheet(page, 'login')).toHaveCount(0);
     await expectSignedIn(page, fan.name, false);
-    expect(popups).toBe(0);
 
-    await page.request.post(`${standIn.url}/__dev/facebook/expire`);
+    // a token kept while the phone sheet was closed, which Facebook no longer accepts, brings the
+    // dialog back
     await menuItem(page, 'Logout').click();
+    await menuItem(page, 'Login').click();
+    await facebookDialog(page, 'continue', { email: 'fan.later@example.net', name: 'Later Fan' });
+    await sheet(page, 'facebook').locator('[data-test="close"]').click();
+    await page.request.post(`${standIn.url}/__dev/facebook/expire`);
     await menuItem(page, 'Login').click();
     await facebookDialog(page, 'continue', fan);
     await expect(sheet(page, 'login')).toHaveCount(0);
     await expectSignedIn(page, fan.name, false);
     for (const r of await standIn.requests('/facebook/v2.2/me')) secrets.add(String(r.query.access_token));
+  });
+
+  test('an e-mail alone opens no account; a password account’s e-mail is told to sign in with its password', async ({
+    page,
+    standIn,
+    secrets,
+  }) => {
+    const check = await page.request.post(`${standIn.url}/api/facebookCheck.php`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: JSON.stringify({ key: CLIENT_KEY, email: DEMO.email }),
+    });
+    expect(await check.json()).toEqual({ isAvailable: 'false', login: [] });
+
+    await openHome(page);
+    await openLogin(page);
+    await facebookDialog(page, 'continue', { email: DEMO.email, name: 'Someone Else' });
+    await acceptAlert(page, en.FacebookPasswordAccount);
+    for (const r of await standIn.requests('/facebook/v2.2/me')) secrets.add(String(r.query.access_token));
+    await expect(sheet(page, 'login')).toBeVisible();
+    expect(await stored(page, 'userId')).toBeNull();
+    await sheet(page, 'login').locator('[data-test="close"]').click();
+    await expect(menuItem(page, 'Login')).toBeVisible();
+    await expect(menuItem(page, 'Logout')).toHaveCount(0);
+  });
+
+  test('the built app carries no password for the hosted service', () => {
+    const dist = join(import.meta.dirname, '..', 'dist', 'assets');
+    const scripts = readdirSync(dist).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts)
+      expect(readFileSync(join(dist, file), 'utf8'), file).not.toContain(MARKER_PASSWORD);
   });
 });
 
@@ -393,6 +472,9 @@ test.describe('passwords', () => {
     await signIn(page, DEMO.username, DEMO.password);
     for (const password of [first, second]) {
       await menuItem(page, 'ChangePassword').click();
+      // empty and masked at every opening
+      await expect(field(page, 'passwordChange', 'password')).toHaveValue('');
+      await expect(field(page, 'passwordChange', 'password')).toHaveAttribute('type', 'password');
       await field(page, 'passwordChange', 'password').fill(password);
       await sheet(page, 'passwordChange').locator('[data-test="doPasswordChange"]').click();
       await acceptAlert(page, 'Password Updated');
@@ -407,8 +489,40 @@ test.describe('passwords', () => {
     ]);
     await menuItem(page, 'Logout').click();
     await menuItem(page, 'Login').click();
-    await expect(field(page, 'login', 'password')).toHaveValue(second);
+    await expect(field(page, 'login', 'password')).toHaveValue('');
     await signIn(page, DEMO.username, second);
     await expectSignedIn(page, 'Demo Viewer', true);
+    // a channel and the back key: a new shell, still signed in, whatever the hosted service said
+    await page.locator('[data-test="menu"] [data-test="menu-Home"]').click();
+    await expectTilePlays(page);
+    await pressBack(page);
+    await expect(screen(page, 'app.all')).toBeVisible();
+    await openMenu(page);
+    await expectSignedIn(page, 'Demo Viewer', true);
+    // the hosted account's password followed the changes
+    expect((await cloudLogIn(page, standIn, DEMO.email, second)).status()).toBe(200);
+  });
+
+  test('the change-password sheet shows what is typed only on request, and sends no password that breaks the rule', async ({
+    page,
+    standIn,
+  }) => {
+    await openHome(page, LANGUAGE_CHOSEN);
+    await openLogin(page);
+    await signIn(page, DEMO.username, DEMO.password);
+    await menuItem(page, 'ChangePassword').click();
+    const entry = field(page, 'passwordChange', 'password');
+    const change = sheet(page, 'passwordChange');
+    await entry.fill('p'.repeat(30));
+    await expect(change.locator('[data-test="hint-password"]')).toHaveText(en.PasswordError);
+    await change.locator('[data-test="show-password"]').click();
+    await expect(entry).toHaveAttribute('type', 'text');
+    await change.locator('[data-test="doPasswordChange"]').click();
+    await acceptAlert(page, 'Password must be 6 to 25 characters');
+    await entry.fill('');
+    await change.locator('[data-test="doPasswordChange"]').click();
+    await acceptAlert(page, 'Password must be 6 to 25 characters');
+    expect(await standIn.requests('/api/resetPassword.php')).toEqual([]);
+    await expect(change).toBeVisible();
   });
 });

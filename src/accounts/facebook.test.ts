@@ -72,6 +72,18 @@ describe('facebook', () => {
     expect(t.ctx.loading.shown).toBe(false);
   });
 
+  it('ends with the network alert, not another dialog, when the Graph API refuses a token just given', async () => {
+    const t = await facebookShell();
+    t.answer('GET', 'v2.2/me', json({ error: { code: 190 } }, 400));
+    await t.shell().facebook();
+    t.platform.oauth.grant('refused-at-once');
+    await settle();
+    expect(t.platform.oauth.requests).toEqual([]);
+    expect(t.alerts()).toEqual([[ALERT_TITLE, NO_INTERNET]]);
+    expect(t.platform.http.to('facebookCheck.php')).toEqual([]);
+    expect(t.ctx.loading.shown).toBe(false);
+  });
+
   it('sends a refused token to the dialog, keeps the new token and signs in with it', async () => {
     const t = await facebookShell({ facebookToken: 'expired' });
     t.answer('POST', 'facebookCheck.php', exists);

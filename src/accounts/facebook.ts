@@ -53,7 +53,7 @@ async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
     return;
   }
   ctx.store.set(KEYS.facebookToken, result.accessToken);
-  void loginFacebook(ctx, app);
+  void loginFacebook(ctx, app, { fresh: true });
   ctx.loading.hide();
 }
 
@@ -78,11 +78,23 @@ function textOrNone(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : asText(value);
 }
 
-/** Signs in with the kept token; a token the Graph API refuses sends the dialog again. */
-export async function loginFacebook(ctx: AppContext, app: AccountShell): Promise<void> {
+/**
+ * Signs in with the kept token; a kept token the Graph API refuses sends the dialog again. A token
+ * that the dialog has just given and the Graph API refuses (no network) ends with the network
+ * alert instead of another dialog, so that the two never take turns without end.
+ */
+export async function loginFacebook(
+  ctx: AppContext,
+  app: AccountShell,
+  { fresh }: { fresh: boolean } = { fresh: false },
+): Promise<void> {
   ctx.loading.show();
   const token = stored(ctx, KEYS.facebookToken);
   const me = await ctx.api.graphMe(token);
+  if (!me.ok && fresh) {
+    ctx.loading.hide();
+    return alert(ctx, NO_INTERNET);
+  }
   if (!me.ok) return runDialog(ctx, app);
   const email = textOrNone(me.fields.email);
   const name = textOrNone(me.fields.name);

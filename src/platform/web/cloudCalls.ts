@@ -49,19 +49,19 @@ export function cloudCalls(http: HttpPort, config: CloudConfig) {
     return answer;
   }
 
+  /** the session a sign-in answers with */
+  async function sessionCall(path: string, session: Session | undefined, body: object): Promise<Session> {
+    const s = (await call(path, session, body)) as Partial<Session> | undefined;
+    if (typeof s?.userId !== 'string' || typeof s.sessionToken !== 'string') throw new CloudRefusal([]);
+    return { userId: s.userId, sessionToken: s.sessionToken };
+  }
+
   return {
-    async signIn(path: 'users' | 'login', email: string, password: string, session: Session | undefined) {
-      const answer = await call(path, session, { email, password });
-      const s = answer as Partial<Session> | undefined;
-      if (typeof s?.userId !== 'string' || typeof s.sessionToken !== 'string') throw new CloudRefusal([]);
-      return { userId: s.userId, sessionToken: s.sessionToken };
-    },
-    async facebookSignIn(accessToken: string, session: Session | undefined) {
-      const answer = await call('login/facebook', session, { accessToken });
-      const s = answer as Partial<Session> | undefined;
-      if (typeof s?.userId !== 'string' || typeof s.sessionToken !== 'string') throw new CloudRefusal([]);
-      return { userId: s.userId, sessionToken: s.sessionToken };
-    },
+    signIn: (path: 'users' | 'login', email: string, password: string, session: Session | undefined) =>
+      sessionCall(path, session, { email, password }),
+    /** a Facebook viewer's sign-in: the token, which the service checks with Facebook */
+    facebookSignIn: (accessToken: string, session: Session | undefined) =>
+      sessionCall('login/facebook', session, { accessToken }),
     changePassword: async (session: Session, password: string) => {
       await call('users/me', session, { password });
     },

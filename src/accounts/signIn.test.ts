@@ -161,6 +161,21 @@ describe('the sign-in state at shell creation', () => {
     expect(t.platform.console.lines.some((line) => line[0] === CLOUD_FAILED)).toBe(true);
   });
 
+  it('carries a password changed elsewhere over to the hosted account through the session held', async () => {
+    const t = await accountShell({
+      userId: '7',
+      name: 'Demo Viewer',
+      email: 'demo@example.net',
+      password: 'mailed-pass',
+    });
+    const cloud = t.platform.cloud;
+    cloud.users.set('demo@example.net', { password: 'old-pass', fields: {}, pushTokens: [] });
+    cloud.signedIn = 'demo@example.net';
+    t.ctx.nav.go('app.all', {}, { reload: true });
+    await settle();
+    expect(cloud.users.get('demo@example.net')?.password).toBe('mailed-pass');
+  });
+
   it('signs a Facebook account into the hosted service by its token, with no password', async () => {
     const t = await accountShell({
       userId: '21',

@@ -11,7 +11,13 @@ export const FACEBOOK_CLIENT_TOKEN_SETTING = 'VITE_FACEBOOK_CLIENT_TOKEN';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 
 /** the schemes the SDK asks iOS about to hand sign-in to the Facebook app where it is installed */
-export const FACEBOOK_QUERY_SCHEMES = ['fbapi', 'fbauth', 'fbauth2', 'fb-messenger-share-api', 'fbshareextension'];
+export const FACEBOOK_QUERY_SCHEMES = [
+  'fbapi',
+  'fbauth',
+  'fbauth2',
+  'fb-messenger-share-api',
+  'fbshareextension',
+];
 
 export interface FacebookIds {
   appId: string;

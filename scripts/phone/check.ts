@@ -97,14 +97,22 @@ function walk(dir: string): string[] {
     .sort();
 }
 
-function xmlErrors(text: string): { doc: Document; errors: string[] } {
+function xmlErrors(text: string): { doc: Document | undefined; errors: string[] } {
   const errors: string[] = [];
-  const doc = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') errors.push(message.split('\n')[0]);
-    },
-  }).parseFromString(text, 'text/xml');
-  return { doc, errors };
+  try {
+    const doc = new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') errors.push(message.split('\n')[0]);
+      },
+    }).parseFromString(text, 'text/xml');
+    return { doc, errors };
+  } catch (error) {
+    // a fatal error stops the parser: no document
+    return {
+      doc: undefined,
+      errors: [...errors, error instanceof Error ? error.message.split('\n')[0] : String(error)],
+    };
+  }
 }
 
 function elements(root: { getElementsByTagName(name: string): ArrayLike<Element> }, tag: string): Element[] {
@@ -269,8 +277,7 @@ function syntaxErrorLine(parser: Parser, text: string): number | undefined {
   const tree = parser.parse(text);
   if (!tree.rootNode.hasError) return undefined;
   const stack = [tree.rootNode];
-  while (stack.length > 0) {
-    const node = stack.shift()!;
+  for (let node = stack.shift(); node !== undefined; node = stack.shift()) {
     if (node.type === 'ERROR' || node.isMissing) return node.startPosition.row + 1;
     stack.push(...node.children);
   }
@@ -300,7 +307,7 @@ export async function projectProblems(root: string): Promise<string[]> {
       continue;
     }
     const { doc, errors } = xmlErrors(readFileSync(file, 'utf8'));
-    if (errors.length > 0) problems.add(rel(file), `not well-formed XML (${errors[0]})`);
+    if (errors.length > 0 || !doc) problems.add(rel(file), `not well-formed XML (${errors[0]})`);
     else xmlDocs.set(file, doc);
   }
   const manifest = xmlDocs.get(join(root, MANIFEST));
@@ -444,7 +451,7 @@ export async function projectProblems(root: string): Promise<string[]> {
     if (!doc) continue;
     const sections =
       file === 'backup_rules.xml'
-        ? [doc.documentElement!]
+        ? elements(doc, 'full-backup-content')
         : ['cloud-backup', 'device-transfer'].flatMap((t) => elements(doc, t));
     if (sections.length === 0) problems.add(rel(path), 'has no backup section');
     for (const section of sections) {

@@ -48,7 +48,6 @@ const ANDROID_MAIN = 'android/app/src/main';
 const ANDROID_PUBLIC = `${ANDROID_MAIN}/assets/public`;
 const IOS_APP = 'ios/App/App';
 const IOS_PUBLIC = `${IOS_APP}/public`;
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const URL_SCHEME = 'com.tovrix.lite';
 
 function read(path: string): string {
@@ -570,7 +569,8 @@ describe('the native projects after cap sync', () => {
     try {
       copyProjects(dir);
       symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-      symlinkSync(join(ROOT, 'dist'), join(dir, 'dist'));
+      // a copy: the CLI would copy a linked web build as the link and write its shims into ours
+      cpSync(join(ROOT, 'dist'), join(dir, 'dist'), { recursive: true });
       const git = (...args: string[]) =>
         execFileSync(
           'git',

@@ -96,6 +96,24 @@ test.describe('safe areas', () => {
     await expect(page.locator('[data-test="menu"]')).toHaveAttribute('data-open', 'false');
   });
 
+  test("the Android bridge's inset variables, where set, win over the browser's insets", async ({ page }) => {
+    await page.setViewportSize(PORTRAIT);
+    await emulateInsets(page, PORTRAIT_INSETS);
+    await openHome(page, SIGNED_IN);
+    const menuButton = page.locator('[data-test="menu-button"]');
+    await expect.poll(async () => (await menuButton.boundingBox())?.y).toBeGreaterThanOrEqual(47);
+    // an older Android web view is kept inside the bars natively: the bridge says 0 there
+    await page.evaluate(() => {
+      for (const side of ['top', 'right', 'bottom', 'left']) {
+        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, '0px');
+      }
+    });
+    await expect.poll(async () => (await menuButton.boundingBox())?.y).toBe(0);
+    // a newer one draws under them and passes the true insets
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '30px'));
+    await expect.poll(async () => (await menuButton.boundingBox())?.y).toBe(30);
+  });
+
   test('a sheet keeps its title, close button and fields inside the safe area', async ({ page }) => {
     await page.setViewportSize(PORTRAIT);
     await emulateInsets(page, PORTRAIT_INSETS);

@@ -39,6 +39,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ];
+/** normal permissions the plugins' own manifests bring into the merged manifest */
+export const LIBRARY_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE'];
 /** the permissions a library's manifest brings that the app's manifest strikes out */
 export const ANDROID_REMOVED_PERMISSIONS = ['com.google.android.gms.permission.AD_ID'];
 export const IOS_USAGE_DESCRIPTIONS = [
@@ -210,6 +212,25 @@ function androidString(doc: Document | undefined, name: string): string | undefi
   return elements(doc, 'string').find((s) => s.getAttribute('name') === name)?.textContent ?? undefined;
 }
 
+/** the permissions in each plugin's manifest, for the plugins the Gradle settings include */
+function libraryPermissions(root: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const settings = join(root, 'android/capacitor.settings.gradle');
+  if (!existsSync(settings)) return found;
+  for (const match of readFileSync(settings, 'utf8').matchAll(/projectDir = new File\('([^']+)'\)/g)) {
+    const manifest = join(root, 'android', match[1], 'src/main/AndroidManifest.xml');
+    // a copy of the projects without node_modules has no plugins to read
+    if (!existsSync(manifest)) continue;
+    const { doc } = xmlErrors(readFileSync(manifest, 'utf8'));
+    if (!doc) continue;
+    found.set(
+      relative(root, manifest),
+      elements(doc, 'uses-permission').map((p) => p.getAttributeNS(ANDROID_NS, 'name') ?? ''),
+    );
+  }
+  return found;
+}
+
 // ---- Xcode project -------------------------------------------------------------------------
 
 type PbxObjects = Record<string, Record<string, Record<string, unknown> | string>>;
@@ -375,6 +396,13 @@ export async function projectProblems(root: string): Promise<string[]> {
     for (const p of permissions.missing) problems.add(MANIFEST, `does not ask for ${p}`);
     for (const p of sameSet(removed, ANDROID_REMOVED_PERMISSIONS).missing) {
       problems.add(MANIFEST, `does not strike out ${p} (tools:node="remove")`);
+    }
+    // the plugins' manifests merge into the app's: what they ask for must be allowed or struck out
+    const allowed = [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS, ...removed];
+    for (const [library, permissions] of libraryPermissions(root)) {
+      for (const p of permissions.filter((p) => !allowed.includes(p))) {
+        problems.add(library, `asks for ${p}, which the app does not use (strike it out in ${MANIFEST})`);
+      }
     }
     for (const tag of ['uses-permission-sdk-23', 'provider']) {
       for (const element of elements(manifest, tag)) {

@@ -398,6 +398,19 @@ const BREAKAGES: [string, (dir: string) => void, RegExp][] = [
     /asks for android\.permission\.READ_CONTACTS/,
   ],
   [
+    "a plugin's manifest asking for contacts",
+    (d) => {
+      const file = join(d, 'node_modules/@capacitor/network/android/src/main/AndroidManifest.xml');
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(
+        file,
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          '    <uses-permission android:name="android.permission.READ_CONTACTS" />\n</manifest>\n',
+      );
+    },
+    /@capacitor\/network\/android\/src\/main\/AndroidManifest\.xml: asks for android\.permission\.READ_CONTACTS/,
+  ],
+  [
     'background location added',
     (d) => edit(d, MANIFEST, addPermission('ACCESS_BACKGROUND_LOCATION')),
     /asks for android\.permission\.ACCESS_BACKGROUND_LOCATION/,

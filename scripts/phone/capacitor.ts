@@ -33,10 +33,13 @@ export function phoneNode(): string {
   return NODE;
 }
 
-/** Runs the Capacitor CLI in the project root; `capture` keeps its output instead of showing it. */
-export function capacitor(args: readonly string[], capture = false): SpawnSyncReturns<string> {
+/**
+ * Runs the Capacitor CLI in the project root (or a copy of it at `cwd`); `capture` keeps its
+ * output instead of showing it.
+ */
+export function capacitor(args: readonly string[], capture = false, cwd = ROOT): SpawnSyncReturns<string> {
   const result = spawnSync(phoneNode(), [CLI, ...args], {
-    cwd: ROOT,
+    cwd,
     encoding: 'utf8',
     stdio: capture ? 'pipe' : 'inherit',
     env: { ...process.env, CI: process.env.CI ?? '1' },

@@ -34,6 +34,11 @@ export function parseCleartextHosts(value: string | undefined): CleartextHost[] 
       );
     }
     const host = match[2];
+    if (match[1] !== undefined && !host.includes('.')) {
+      throw new Error(
+        `${CLEARTEXT_SETTING}: "${entry}" opens a whole top-level domain to clear text (name the operator's own domain)`,
+      );
+    }
     const subdomains = match[1] !== undefined || hosts.get(host)?.subdomains === true;
     hosts.set(host, { host, subdomains });
   }

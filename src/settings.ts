@@ -28,6 +28,8 @@ export interface Settings {
   facebookBaseUrl: string;
   /** base of the hosted user and push service */
   cloudBaseUrl: string;
+  /** the operator's https page that frames the e-learning player where the app's page cannot */
+  embedPageUrl: string;
 }
 
 export const settings: Settings = {
@@ -42,4 +44,5 @@ export const settings: Settings = {
   geocodeBaseUrl: import.meta.env.VITE_GEOCODE_BASE_URL,
   facebookBaseUrl: import.meta.env.VITE_FACEBOOK_BASE_URL,
   cloudBaseUrl: import.meta.env.VITE_CLOUD_BASE_URL,
+  embedPageUrl: absolute(import.meta.env.VITE_EMBED_PAGE_URL),
 };

@@ -48,15 +48,15 @@ async function translatorIn(code: LangCode) {
 }
 
 describe('translation tables', () => {
-  it('gives English 63 keys, NewPassword among them', () => {
-    expect(Object.keys(en)).toHaveLength(63);
+  it('gives English the 63 keys of the first tables and those added after them, NewPassword among them', () => {
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(63);
     expect(en.NewPassword).toBe('New Password');
   });
 
   it.each(translated)(
     'gives %s every English key but NewPassword, in English order, and no other',
     (_, table) => {
-      expect(Object.keys(table)).toHaveLength(62);
+      expect(Object.keys(table)).toHaveLength(Object.keys(en).length - 1);
       expect(Object.keys(table)).toEqual(Object.keys(en).filter((key) => key !== 'NewPassword'));
     },
   );

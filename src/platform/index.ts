@@ -41,5 +41,6 @@ export function createPlatform(): Platform {
     // the login dialog's client loads when a sign-in first needs it
     oauth: { authorize: async (request) => (await import('./web/oauth')).webOAuth.authorize(request) },
     random: Math.random,
+    pageProtocol: location.protocol,
   };
 }

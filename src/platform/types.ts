@@ -76,6 +76,8 @@ export interface SystemUiPort {
 export interface NetworkPort {
   /** the connection changed; `connected` tells whether the device has one now */
   onChange(listener: (connected: boolean) => void): Unsubscribe;
+  /** whether the device has a connection now; true where it cannot tell */
+  connected(): Promise<boolean>;
 }
 
 export interface ClockPort {
@@ -261,4 +263,6 @@ export interface Platform {
   oauth: OAuthPort;
   /** a uniform random number in [0, 1) */
   random(): number;
+  /** the scheme of the app's own page ("https:", "http:"; "capacitor:" in the iOS web view) */
+  pageProtocol: string;
 }

@@ -225,10 +225,15 @@ export class FakeSystemUi implements SystemUiPort {
 
 export class FakeNetwork implements NetworkPort {
   private listeners = new Listeners<[boolean]>();
+  isConnected = true;
   onChange(listener: (connected: boolean) => void) {
     return this.listeners.add(listener);
   }
+  async connected() {
+    return this.isConnected;
+  }
   change(connected = true) {
+    this.isConnected = connected;
     this.listeners.emit(connected);
   }
 }
@@ -497,6 +502,7 @@ export class FakePlatform implements Platform {
   oauth = new FakeOAuth();
   randomValue = 0;
   random = () => this.randomValue;
+  pageProtocol = 'https:';
 }
 
 /** Lets every pending promise callback run (completions of fake requests, store writes). */

@@ -346,3 +346,27 @@ test.describe('e-learning', () => {
       expect((await page.request.get(`/embed/youtube?v=${bad}`)).status()).toBe(400);
   });
 });
+
+test('a tile whose picture fails keeps its size, shows a placeholder and can be tapped', async ({ page }) => {
+  await page.route('**/media/pictures/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(page, SIGNED_IN);
+  const size = async (selector: string) => {
+    const picture = page.locator(selector).first();
+    await expect(picture).toHaveAttribute('data-failed', '');
+    const box = await picture.boundingBox();
+    return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+  };
+  expect(await size('[data-screen="app.all"] [data-test="open"] img')).toEqual([100, 100]);
+
+  await choose(page, 'Elearning');
+  // 150 high, as wide as a video's picture
+  expect(await size('[data-test="openYoutube"] img')).toEqual([267, 150]);
+
+  await choose(page, 'Home');
+  await page.locator('[data-test="movie"]').click();
+  const [width, height] = await size('[data-test="openMovie"] img');
+  expect(Math.abs(height - (width * 3) / 2)).toBeLessThanOrEqual(1);
+  expect(width).toBeGreaterThan(100);
+  await poster(page).nth(1).click();
+  await expect(screen(page, 'moviesPlayer')).toBeVisible();
+});

@@ -267,3 +267,22 @@ test('after taps on right-column hearts and a Tab, nothing is wider than the win
   const main = page.locator('main.menu-content');
   expect(await main.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
 });
+
+test('Share in a browser without a share sheet copies the store link and says so for a moment', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // a browser without the share sheet
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await openHome(page);
+  await page.locator('[data-test="share"]').click();
+  const notice = page.locator('[data-test="notice"]');
+  await expect(notice).toHaveText('Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    new URL('/store/tovrix-lite', page.url()).href,
+  );
+  await expect(notice).toHaveCount(0);
+});

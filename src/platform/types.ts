@@ -107,8 +107,12 @@ export interface ShareOptions {
   dialogTitle: string;
 }
 
+/** how a share went: through the platform's share sheet, or the link copied to the clipboard */
+export type ShareResult = 'shared' | 'copied';
+
 export interface SharePort {
-  share(options: ShareOptions): Promise<void>;
+  /** the share sheet where there is one, else the link to the clipboard; rejects when neither can */
+  share(options: ShareOptions): Promise<ShareResult>;
 }
 
 export interface BrowserPort {

@@ -51,7 +51,14 @@ import { writeDeviceName } from './device';
 import { HELP_CARDS, type HelpCard } from './help';
 import { MENU_ITEMS, menuLabel, visibleMenu, type MenuItem, type MenuKey } from './menu';
 import { refreshPosition } from './position';
-import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
+import {
+  EXIT_TITLE,
+  LINK_COPIED,
+  NOTICE_MS,
+  SHARE_CHOOSER_TITLE,
+  SHARE_MESSAGE,
+  SHARE_SUBJECT,
+} from './texts';
 
 export type { SheetName } from '../accounts/sheets';
 
@@ -77,6 +84,9 @@ export class AppCtrl implements AccountShell {
   /** the title bar's picture */
   navTitle = '';
   menuOpen = false;
+  /** a short message shown over the screen, a translation key; empty when none */
+  notice = '';
+  private noticeTimer: number | undefined = undefined;
   /** the open account sheets in the order they opened; the last is on top */
   sheets: SheetName[] = [];
   // The form records, sent whole as the bodies of the account requests; built at creation.
@@ -380,7 +390,21 @@ export class AppCtrl implements AccountShell {
         url: this.ctx.settings.storePageUrl,
         dialogTitle: SHARE_CHOOSER_TITLE,
       })
+      .then((how) => {
+        if (how === 'copied') this.showNotice(LINK_COPIED);
+      })
       .catch(() => undefined);
+  }
+
+  /** a short message over the screen (a translation key), gone by itself after a moment */
+  private showNotice(key: string) {
+    const { clock } = this.ctx.platform;
+    if (this.noticeTimer !== undefined) clock.clearTimeout(this.noticeTimer);
+    this.notice = key;
+    this.noticeTimer = clock.setTimeout(() => {
+      this.notice = '';
+      this.noticeTimer = undefined;
+    }, NOTICE_MS);
   }
 
   // --- position, home ping, back key ---

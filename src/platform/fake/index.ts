@@ -32,6 +32,7 @@ import type {
   Position,
   SendOptions,
   ShareOptions,
+  ShareResult,
   SharePort,
   Size,
   SystemUiPort,
@@ -266,10 +267,19 @@ export class FakeGeolocation implements GeolocationPort {
 
 export class FakeShare implements SharePort {
   shared: ShareOptions[] = [];
+  /** a share sheet is there */
   available = true;
-  async share(options: ShareOptions) {
-    if (!this.available) throw new Error('Share API not available in this browser');
-    this.shared.push(options);
+  /** without a share sheet, a clipboard takes the link */
+  canCopy = false;
+  copied: string[] = [];
+  async share(options: ShareOptions): Promise<ShareResult> {
+    if (this.available) {
+      this.shared.push(options);
+      return 'shared';
+    }
+    if (!this.canCopy) throw new Error('Share API not available in this browser');
+    this.copied.push(options.url);
+    return 'copied';
   }
 }
 

@@ -14,9 +14,36 @@ export const webGeolocation: GeolocationPort = {
 
 export const webShare: SharePort = {
   async share(options) {
-    await Share.share(options);
+    if ((await Share.canShare()).value) {
+      await Share.share(options);
+      return 'shared';
+    }
+    // a browser without a share sheet: the link goes to the clipboard
+    await copyText(options.url);
+    return 'copied';
   },
 };
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // refused (no permission, no focus): the older way below may still be allowed
+    }
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  const copied = document.execCommand('copy');
+  field.remove();
+  if (!copied) throw new Error('the clipboard refused the link');
+}
 
 export const webBrowser: BrowserPort = {
   async open(url) {

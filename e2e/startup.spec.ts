@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { gzipSync } from 'node:zlib';
 import { expect, pressBack, screen, stored, test } from './fixtures';
 
@@ -136,4 +137,19 @@ test('the JS fetched before the grid is drawn is at most 60 KB gzipped, with no 
   expect(sizes.some((s) => s.body.includes('hlsManifestLoaded'))).toBe(false);
   // the idle page then fetches the parts loaded on first use, the player's adapter among them
   expect(late.some((url) => /\/media-[^/]*\.js$/.test(url))).toBe(true);
+});
+
+test.describe('with scripts off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the first paint of the page is the start screen, not a blank page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-test="start-screen"] svg')).toBeVisible();
+    // the page's own pixels: the start screen's ground and logo, not white
+    const shot = PNG.sync.read(await page.screenshot());
+    let light = 0;
+    for (let i = 0; i < shot.data.length; i += 4)
+      if (shot.data[i] > 240 && shot.data[i + 1] > 240 && shot.data[i + 2] > 240) light++;
+    expect(light / (shot.width * shot.height)).toBeLessThan(0.05);
+  });
 });

@@ -1,4 +1,3 @@
-import { fetchOnce } from './fetchOnce';
 import { whenIdle } from './whenIdle';
 
 /**
@@ -22,7 +21,13 @@ export const PARTS_TRIED = 'lazy-parts-tried';
 
 /** a part fetched once (again after a failure), at its first use or once the grid is drawn */
 export function lazyPart<T>(fetch: () => Promise<T>, order: PartOrder = 'later'): () => Promise<T> {
-  const part = fetchOnce(fetch);
+  // one fetch shared by every call; one that failed is made again at the next call
+  let pending: Promise<T> | undefined;
+  const part = () =>
+    (pending ??= fetch().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
   if (order === 'player') waiting.unshift({ part, order });
   else waiting.push({ part, order });
   if (gridDrawn) fetchNext();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALERT_TITLE } from '../app/context';
 import { controllerBuilders } from '../app/controllers';
 import type { StateName } from '../app/states';
@@ -7,13 +7,8 @@ import { PLEASE_LOGIN } from '../live/requireSignIn';
 import { FakePlatform } from '../platform/fake';
 import type { LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
-import {
-  FRAME_LOAD_LIMIT_MS,
-  OPEN_IN_BROWSER,
-  VIDEO_LOAD_FAILED,
-  VIDEO_UNAVAILABLE,
-  type YoutubeCtrl,
-} from './YoutubeCtrl';
+import type { YoutubeCtrl } from './YoutubeCtrl';
+import { FRAME_LOAD_LIMIT_MS, OPEN_IN_BROWSER, VIDEO_LOAD_FAILED, VIDEO_UNAVAILABLE } from './frameWatch';
 
 const video = (id: number, link: string, categoryId: number | string): LearningVideo => ({
   id,
@@ -27,6 +22,12 @@ const CATEGORIES = [
   { id: 2, name: 'Science' },
   { id: 1, name: 'Languages' },
 ];
+
+/** the player's own code, fetched when it opens, is in */
+async function arrived() {
+  await vi.dynamicImportSettled();
+  await settle();
+}
 
 async function shelf(
   stored: Record<string, string> = {},
@@ -48,6 +49,7 @@ async function shelf(
   platform.http.on('POST', 'watches.php', json({}));
   platform.http.on('POST', 'youtubeWatches.php', json({}));
   ctx.nav.go(state);
+  await arrived();
   const ctrl = () => ctx.nav.current?.ctrl as YoutubeCtrl;
   const reports = () => platform.http.to('youtubeWatches.php').map((r) => JSON.parse(r.body ?? ''));
   const box = () => [ctrl().heightv, ctrl().top];
@@ -60,6 +62,7 @@ describe('openYoutube', () => {
     const first = ctrl().rows[1].videos[0];
     expect(first.item.id).toBe(1);
     ctrl().openYoutube(first.index);
+    await arrived();
     expect(ctx.store.get(KEYS.youtubeIndex)).toBe('0');
     expect(reports()).toEqual([{ key: 'testclient', id: '7', watches: 1 }]);
     expect(ctx.nav.state).toBe('youtubePlayer');
@@ -134,12 +137,13 @@ describe('the frame’s load', () => {
     const { ctx, ctrl } = await shelf({ [KEYS.youtubeIndex]: '0' }, 'app.youtube', platform);
     ctx.settings = { ...ctx.settings, embedPageUrl: '' };
     ctx.nav.go('youtubePlayer');
-    await settle();
+    await arrived();
     expect([ctrl().yid, ctrl().message]).toEqual(['', OPEN_IN_BROWSER]);
     expect(platform.browser.opened).toEqual(['https://www.youtube.com/watch?v=aaaaaaaaaaa']);
     ctx.settings = { ...ctx.settings, embedPageUrl: 'https://embed.operator.example/embed/youtube' };
     ctx.nav.go('app.youtube');
     ctx.nav.go('youtubePlayer');
+    await arrived();
     expect(ctrl().yid).toBe('https://embed.operator.example/embed/youtube?v=aaaaaaaaaaa');
   });
 

@@ -6,18 +6,18 @@ import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
 import type { LearningCategory, LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { shelfRows, storedPosition, type ShelfRow } from './catalogue';
-import { FRAME_REFERRER_POLICY, FRAME_SANDBOX, embedPlan, type EmbedPlan } from './embed';
+import { lazyPart } from '../lazyParts';
+import type { EmbedPlan } from './embed';
+import type { FrameWatch } from './frameWatch';
 import { PORTRAIT_FRAME, frameLayout } from './layout';
 
 export type YoutubeState = Extract<StateName, 'app.youtube' | 'youtubePlayer'>;
 
-/** the player's messages in place of the frame (translation keys) */
-export const VIDEO_UNAVAILABLE = 'VideoUnavailable';
-export const VIDEO_LOAD_FAILED = 'VideoLoadFailed';
-export const OPEN_IN_BROWSER = 'OpenInBrowser';
+// what only the player needs comes with its layout, off the start-up road
+const frameWatch = lazyPart(() => import('./frameWatch'));
 
-/** how long the frame may take to load before the player says it could not */
-export const FRAME_LOAD_LIMIT_MS = 30_000;
+/** shown where the player's own code could not be fetched (no network) */
+const LOAD_FAILED = 'VideoLoadFailed';
 
 /** The e-learning shelf (`app.youtube`) and its embedded player (`youtubePlayer`). */
 export class YoutubeCtrl {
@@ -37,12 +37,12 @@ export class YoutubeCtrl {
   message = '';
   /** a new value loads the frame anew (after the network came back) */
   frameKey = 0;
-  readonly sandbox = FRAME_SANDBOX;
-  readonly referrerPolicy = FRAME_REFERRER_POLICY;
+  /** the frame's sandbox and referrer policy */
+  sandbox = '';
+  referrerPolicy: ReferrerPolicy | undefined = undefined;
 
-  private frameLoaded = false;
-  private loadTimer: number | undefined = undefined;
-  private endNetwork: Unsubscribe | undefined = undefined;
+  private frame: FrameWatch | undefined = undefined;
+  private gone = false;
   private endResize: Unsubscribe | undefined = undefined;
   private endBackKey: (() => void) | undefined = undefined;
 
@@ -67,7 +67,7 @@ export class YoutubeCtrl {
       const link = this.video?.link;
       // a missing video leaves the frame empty rather than asking the embed player for nothing
       this.ylink = link === undefined || link === null ? '' : String(link);
-      if (this.ylink !== '') this.showVideo();
+      if (this.ylink !== '') void this.showVideo();
     }
     this.endBackKey = ctx.backKeys.installScreen(() => this.backKey());
     this.layOut(ctx.platform.window.size());
@@ -76,7 +76,8 @@ export class YoutubeCtrl {
 
   /** the screen has gone: its resize subscription and its back-key action end with it */
   dispose(): void {
-    this.stopWatchingLoad();
+    this.gone = true;
+    this.frame?.dispose();
     this.endResize?.();
     this.endResize = undefined;
     this.endBackKey?.();
@@ -99,80 +100,25 @@ export class YoutubeCtrl {
     if (this.state === 'youtubePlayer') this.ctx.nav.go('app.youtube');
   }
 
-  private showVideo() {
-    const { platform, settings } = this.ctx;
-    const plan = embedPlan(this.ylink, platform.pageProtocol, settings.embedPageUrl);
-    this.plan = plan;
-    if (plan.kind === 'invalid') {
-      this.message = VIDEO_UNAVAILABLE;
-      return;
+  private async showVideo() {
+    try {
+      const { FrameWatch } = await frameWatch();
+      if (this.gone) return;
+      this.frame = markRaw(new FrameWatch(this.ctx, this));
+      this.frame.start(this.ylink);
+    } catch {
+      this.message = LOAD_FAILED;
     }
-    if (plan.kind === 'browser') {
-      this.message = OPEN_IN_BROWSER;
-      this.openInBrowser();
-      return;
-    }
-    this.yid = plan.src;
-    this.watchLoad();
-  }
-
-  /**
-   * A frame that cannot load shows the browser's broken page: without a network (at the start, or
-   * lost before the frame is in) or past the time limit, the player says so in its place, and loads
-   * the frame again once the network is back.
-   */
-  private watchLoad() {
-    const { platform } = this.ctx;
-    this.endNetwork = platform.network.onChange((connected) => {
-      if (!connected && !this.frameLoaded) this.loadFailed();
-      else if (connected && this.message === VIDEO_LOAD_FAILED) this.reload();
-    });
-    void platform.network.connected().then((connected) => {
-      if (!connected && !this.frameLoaded && this.endNetwork) this.loadFailed();
-    });
-    this.startLoadTimer();
-  }
-
-  private startLoadTimer() {
-    const { clock } = this.ctx.platform;
-    this.loadTimer = clock.setTimeout(() => {
-      this.loadTimer = undefined;
-      if (!this.frameLoaded) this.loadFailed();
-    }, FRAME_LOAD_LIMIT_MS);
-  }
-
-  private stopWatchingLoad() {
-    if (this.loadTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-    this.endNetwork?.();
-    this.endNetwork = undefined;
-  }
-
-  private loadFailed() {
-    this.message = VIDEO_LOAD_FAILED;
-    if (this.loadTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-  }
-
-  private reload() {
-    this.message = '';
-    this.frameLoaded = false;
-    this.frameKey++;
-    this.startLoadTimer();
   }
 
   /** the frame's page is in */
   frameLoad(): void {
-    if (this.message !== '') return;
-    this.frameLoaded = true;
-    if (this.loadTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
+    this.frame?.loaded();
   }
 
   /** where no frame can play the video: the platform's browser */
   openInBrowser(): void {
-    if (this.plan?.kind === 'browser')
-      void this.ctx.platform.browser.open(this.plan.url).catch(() => undefined);
+    this.frame?.openInBrowser();
   }
 
   /** one row per category, each with its thumbnails and their positions in the full list */

@@ -21,7 +21,7 @@ export function isVideoId(text: string): boolean {
  * The frame sends its page's origin and nothing more: the embed player refuses to play without a
  * referrer, and a path of the app's own has no business leaving it.
  */
-export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin' as const;
 
 /**
  * What the embed player needs of the frame: its scripts, its own origin's storage, and the

@@ -1,4 +1,4 @@
-import { FRAME_REFERRER_POLICY, embedAddress, isVideoId } from './embed';
+import { FRAME_REFERRER_POLICY, embedAddress, isVideoId } from './embed.js';
 
 /** where the stand-in serves the embed page; a real operator serves the same page on its https origin */
 export const EMBED_PAGE_PATH = '/embed/youtube';

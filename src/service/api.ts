@@ -34,17 +34,6 @@ interface KeptReport {
   at: number;
 }
 
-function isKeptReport(value: unknown): value is KeptReport {
-  const r = value as KeptReport | null;
-  return (
-    r !== null &&
-    typeof r === 'object' &&
-    typeof r.file === 'string' &&
-    typeof r.body === 'string' &&
-    typeof r.at === 'number'
-  );
-}
-
 /**
  * The reports, in the order they were made: up to `MAX_REPORTS_IN_FLIGHT` out at once, each with
  * the request layer's time limit. A report stays kept, in the device store, until the service has
@@ -52,6 +41,7 @@ function isKeptReport(value: unknown): value is KeptReport {
  * network, is sent at the next start. Bounded by count and by age, the oldest go first.
  */
 class ReportQueue {
+  /** every report not yet answered, oldest first; those not out are in `waiting` too */
   private kept: KeptReport[] = [];
   private readonly waiting: { report: KeptReport; done: (answer: Answer) => void }[] = [];
   private out = 0;
@@ -62,36 +52,41 @@ class ReportQueue {
     private readonly keeping: ReportKeeping | undefined,
     private readonly endpoint: (file: string) => string,
   ) {
-    let earlier: unknown;
+    let earlier: KeptReport[] = [];
     try {
-      earlier = JSON.parse(keeping?.load() ?? '[]');
+      earlier = JSON.parse(keeping?.load() ?? '[]') as KeptReport[];
     } catch {
-      earlier = [];
+      // an unreadable list is none
     }
     // the reports of an earlier run go out first, with this run's first report (the home ping)
-    for (const report of Array.isArray(earlier) ? earlier.filter(isKeptReport) : [])
-      this.keep(report, () => undefined, false);
+    if (Array.isArray(earlier))
+      for (const report of earlier)
+        if (typeof report?.body === 'string' && typeof report.file === 'string' && this.fresh(report))
+          this.keep(report, () => undefined);
     this.save();
   }
 
   submit(file: string, body: object): Promise<Answer> {
     return new Promise((done) => {
-      this.keep({ file, body: JSON.stringify(body), at: this.clock.now() }, done, true);
+      this.keep({ file, body: JSON.stringify(body), at: this.clock.now() }, done);
       this.save();
       this.next();
     });
   }
 
-  private keep(report: KeptReport, done: (answer: Answer) => void, fresh: boolean) {
-    const now = this.clock.now();
-    if (!fresh && !(now - report.at < MAX_REPORT_AGE_MS && report.at <= now)) return;
-    this.kept.push(report);
-    this.waiting.push({ report, done });
-    while (this.kept.length > MAX_KEPT_REPORTS) this.drop(this.kept[0]);
+  private fresh(report: KeptReport) {
+    const age = this.clock.now() - report.at;
+    return age >= 0 && age < MAX_REPORT_AGE_MS;
   }
 
-  /** a report given up (too many kept, too old): never sent, or not sent again */
-  private drop(report: KeptReport) {
+  private keep(report: KeptReport, done: (answer: Answer) => void) {
+    this.kept.push(report);
+    this.waiting.push({ report, done });
+    // past the bound the oldest is given up, whether it waits or is out
+    while (this.kept.length > MAX_KEPT_REPORTS) this.forget(this.kept[0]);
+  }
+
+  private forget(report: KeptReport) {
     this.kept = this.kept.filter((r) => r !== report);
     const index = this.waiting.findIndex((w) => w.report === report);
     if (index >= 0) this.waiting.splice(index, 1)[0].done({ ok: false });
@@ -106,8 +101,8 @@ class ReportQueue {
       const entry = this.waiting.shift();
       if (entry === undefined) return;
       const { report, done } = entry;
-      if (this.clock.now() - report.at >= MAX_REPORT_AGE_MS) {
-        this.kept = this.kept.filter((r) => r !== report);
+      if (!this.fresh(report)) {
+        this.forget(report);
         this.save();
         done({ ok: false });
         continue;
@@ -117,7 +112,7 @@ class ReportQueue {
         this.out--;
         // answered, whatever its status: done with; no answer at all: kept for the next start
         if (answer.status !== undefined) {
-          this.kept = this.kept.filter((r) => r !== report);
+          this.forget(report);
           this.save();
         }
         done(answer);

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { lazyPart } from '../../lazyParts';
 import type { BrowserPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
 
 export const webGeolocation: GeolocationPort = {
@@ -12,6 +13,9 @@ export const webGeolocation: GeolocationPort = {
   },
 };
 
+// needed only where a browser has no share sheet: off the start-up road
+const clipboard = lazyPart(() => import('./clipboard'));
+
 export const webShare: SharePort = {
   async share(options) {
     if ((await Share.canShare()).value) {
@@ -19,31 +23,10 @@ export const webShare: SharePort = {
       return 'shared';
     }
     // a browser without a share sheet: the link goes to the clipboard
-    await copyText(options.url);
+    await (await clipboard()).copyText(options.url);
     return 'copied';
   },
 };
-
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return;
-    } catch {
-      // refused (no permission, no focus): the older way below may still be allowed
-    }
-  }
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.append(field);
-  field.select();
-  const copied = document.execCommand('copy');
-  field.remove();
-  if (!copied) throw new Error('the clipboard refused the link');
-}
 
 export const webBrowser: BrowserPort = {
   async open(url) {

@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { settingDefines } from './src/settingDefaults';
+import { settingDefines, settingValues } from './src/settingDefaults';
 
 // The embedded-resource allow-list: frames only from the app and the YouTube web site; pictures
 // from anywhere and inline data; media and requests to whatever addresses the catalogue names.
@@ -9,25 +9,30 @@ const YOUTUBE_FRAMES = ['youtube.com', 'www.youtube.com'].flatMap((host) => [
   `http://${host}`,
   `https://${host}`,
 ]);
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  'media-src * data: blob:',
-  'connect-src *',
-  "worker-src 'self' blob:",
-  `frame-src 'self' ${YOUTUBE_FRAMES.join(' ')}`,
-].join('; ');
+/** the operator's embed page frames the player where the app's page cannot: its origin is allowed too */
+function embedPageFrames(embedPageUrl: string): string[] {
+  return /^https:\/\//.test(embedPageUrl) ? [new URL(embedPageUrl).origin] : [];
+}
+const csp = (embedPageUrl: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    'connect-src *',
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${[...YOUTUBE_FRAMES, ...embedPageFrames(embedPageUrl)].join(' ')}`,
+  ].join('; ');
 
-function contentSecurityPolicy(): Plugin {
+function contentSecurityPolicy(embedPageUrl: string): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml(html, context) {
       // the dev server injects its own scripts and socket; the policy holds for builds
       return html.replace(
         '%APP_CSP%',
-        context.server ? "default-src * 'unsafe-inline' 'unsafe-eval' data: blob: ws:" : CSP,
+        context.server ? "default-src * 'unsafe-inline' 'unsafe-eval' data: blob: ws:" : csp(embedPageUrl),
       );
     },
   };
@@ -35,31 +40,34 @@ function contentSecurityPolicy(): Plugin {
 
 const STAND_IN = process.env.STANDIN_URL ?? 'http://127.0.0.1:8100';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy()],
-  // the settings go in as literals, each default only where its variable is absent
-  define: settingDefines(loadEnv(mode, process.cwd(), 'VITE_')),
-  build: { target: 'es2022', assetsInlineLimit: 0 },
-  server: {
-    proxy: Object.fromEntries(
-      [
-        '/api',
-        '/probe',
-        '/media',
-        '/maps',
-        '/facebook',
-        '/cloud',
-        '/callback',
-        '/__dev',
-        '/sponsor',
-        '/store',
-        '/bench',
-        '/vendor',
-      ].map((path) => [path, STAND_IN]),
-    ),
-  },
-  test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    environment: 'node',
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [vue(), contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL)],
+    // the settings go in as literals, each default only where its variable is absent
+    define: settingDefines(env),
+    build: { target: 'es2022', assetsInlineLimit: 0 },
+    server: {
+      proxy: Object.fromEntries(
+        [
+          '/api',
+          '/probe',
+          '/media',
+          '/maps',
+          '/facebook',
+          '/cloud',
+          '/callback',
+          '/__dev',
+          '/sponsor',
+          '/store',
+          '/bench',
+          '/vendor',
+        ].map((path) => [path, STAND_IN]),
+      ),
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   SIGNED_IN,
+  isOnTop,
   LANGUAGE_CHOSEN,
   expect,
   openHome,
@@ -33,13 +34,14 @@ const catalogueOf = async (standIn: StandIn) =>
 const same = (a: unknown, b: unknown) => a !== null && String(a) === String(b);
 
 const EMBED = (id: string) =>
-  `https://www.youtube.com/embed/${encodeURIComponent(id)}?rel=0&showinfo=0&autoplay=1`;
+  `https://www.youtube.com/embed/${encodeURIComponent(id)}?rel=0&showinfo=0&autoplay=1&playsinline=1`;
 
 /** No test reaches the internet: the embed player's address answers a blank page of our own. */
-async function stubEmbedPlayer(page: Page): Promise<string[]> {
+async function stubEmbedPlayer(page: Page, referrers: (string | undefined)[] = []): Promise<string[]> {
   const loads: string[] = [];
-  await page.route('https://www.youtube.com/**', (route) => {
+  await page.route('https://www.youtube.com/**', async (route) => {
     loads.push(route.request().url());
+    referrers.push((await route.request().headerValue('referer')) ?? undefined);
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>embed</title>' });
   });
   return loads;
@@ -264,4 +266,107 @@ test.describe('e-learning', () => {
     await expect(shelf).toBeVisible();
     await expect(page.locator('[data-dialog]')).toHaveCount(0);
   });
+
+  test('the player has a back button over the frame in both shapes; the frame is sandboxed and sends only the origin', async ({
+    page,
+    standIn,
+  }) => {
+    const referrers: (string | undefined)[] = [];
+    const loads = await stubEmbedPlayer(page, referrers);
+    const { youtube } = await catalogueOf(standIn);
+    await openHome(page, SIGNED_IN);
+    await choose(page, 'Elearning');
+    await page.locator('[data-test="openYoutube"][data-index="0"]').click();
+    const player = screen(page, 'youtubePlayer');
+    const frame = player.locator('iframe');
+    await expect(frame).toHaveAttribute('src', EMBED(youtube[0].link));
+    expect(new URL((await frame.getAttribute('src')) ?? '').searchParams.get('playsinline')).toBe('1');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    // the app's page sends no referrer of its own: the frame's policy is what the player sees
+    await expect.poll(() => referrers).toEqual([new URL(page.url()).origin + '/']);
+    expect(loads).toHaveLength(1);
+
+    const back = player.locator('[data-test="gotoHome"]');
+    for (const size of [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(back).toBeVisible();
+      await expect.poll(() => isOnTop(back)).toBe(true);
+    }
+    await expect(back).toHaveText('Back');
+    await back.click();
+    await expect(screen(page, 'app.youtube')).toBeVisible();
+  });
+
+  test('without a network the player says the video could not load, and loads it once the network is back', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const loads = await stubEmbedPlayer(page);
+    const { youtube } = await catalogueOf(standIn);
+    await openHome(page, SIGNED_IN);
+    await choose(page, 'Elearning');
+    // the player's screen came ahead, once the grid was drawn
+    await page.waitForFunction(() => performance.getEntriesByName('lazy-parts-tried').length > 0);
+    await context.setOffline(true);
+    await page.locator('[data-test="openYoutube"][data-index="0"]').click();
+    const player = screen(page, 'youtubePlayer');
+    await expect(player.locator('[data-test="frame-message"]')).toHaveText(
+      'The video could not be loaded. Please check your connection and try again.',
+    );
+    await expect(player.locator('iframe')).toHaveCount(0);
+    await expect(player.locator('[data-test="gotoHome"]')).toBeVisible();
+    await context.setOffline(false);
+    await expect(player.locator('iframe')).toHaveAttribute('src', EMBED(youtube[0].link));
+    await expect(player.locator('[data-test="frame-message"]')).toHaveCount(0);
+    await expect.poll(() => loads.length).toBe(1);
+  });
+
+  test('the embed page for the iOS web view frames the player with its parameters and sends only its origin', async ({
+    page,
+    standIn,
+  }) => {
+    const referrers: (string | undefined)[] = [];
+    const loads = await stubEmbedPlayer(page, referrers);
+    const { youtube } = await catalogueOf(standIn);
+    const id = youtube[0].link;
+    const answer = await page.goto(`/embed/youtube?v=${id}`);
+    expect(answer?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(answer?.headers()['content-security-policy']).toContain('frame-ancestors');
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', EMBED(id));
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    await expect.poll(() => loads).toEqual([EMBED(id)]);
+    expect(referrers).toEqual([new URL(page.url()).origin + '/']);
+    for (const bad of ['..', '%22%3E%3Cscript%3E', ''])
+      expect((await page.request.get(`/embed/youtube?v=${bad}`)).status()).toBe(400);
+  });
+});
+
+test('a tile whose picture fails keeps its size, shows a placeholder and can be tapped', async ({ page }) => {
+  await page.route('**/media/pictures/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(page, SIGNED_IN);
+  const size = async (selector: string) => {
+    const picture = page.locator(selector).first();
+    await expect(picture).toHaveAttribute('data-failed', '');
+    const box = await picture.boundingBox();
+    return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+  };
+  expect(await size('[data-screen="app.all"] [data-test="open"] img')).toEqual([100, 100]);
+
+  await choose(page, 'Elearning');
+  // 150 high, as wide as a video's picture
+  expect(await size('[data-test="openYoutube"] img')).toEqual([267, 150]);
+
+  await choose(page, 'Home');
+  await page.locator('[data-test="movie"]').click();
+  const [width, height] = await size('[data-test="openMovie"] img');
+  expect(Math.abs(height - (width * 3) / 2)).toBeLessThanOrEqual(1);
+  expect(width).toBeGreaterThan(100);
+  await poster(page).nth(1).click();
+  await expect(screen(page, 'moviesPlayer')).toBeVisible();
 });

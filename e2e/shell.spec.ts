@@ -244,3 +244,45 @@ test.describe('position', () => {
     expect(await stored(page, 'lng')).toBe('44.01');
   });
 });
+
+test('after taps on right-column hearts and a Tab, nothing is wider than the window or scrolled sideways', async ({
+  page,
+}) => {
+  await openHome(page);
+  for (const index of [2, 5, 8]) {
+    const heart = page.locator(`[data-screen="app.all"] [data-test="fav"][data-index="${index}"]`);
+    await heart.click();
+    await expect(page.locator(`[data-test="unfav"][data-index="${index}"]`)).toBeVisible();
+  }
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const sideways = () =>
+    page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      return [...document.querySelectorAll('*')]
+        .filter((e) => e.scrollLeft !== 0 || (e === document.scrollingElement && e.scrollWidth > width))
+        .map((e) => `${e.tagName.toLowerCase()}.${e.className} ${e.scrollLeft}`);
+    });
+  expect(await sideways()).toEqual([]);
+  const main = page.locator('main.menu-content');
+  expect(await main.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+});
+
+test('Share in a browser without a share sheet copies the store link and says so for a moment', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // a browser without the share sheet
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await openHome(page);
+  await page.locator('[data-test="share"]').click();
+  const notice = page.locator('[data-test="notice"]');
+  await expect(notice).toHaveText('Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    new URL('/store/tovrix-lite', page.url()).href,
+  );
+  await expect(notice).toHaveCount(0);
+});

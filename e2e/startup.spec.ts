@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { gzipSync } from 'node:zlib';
 import { expect, pressBack, screen, stored, test } from './fixtures';
 
@@ -93,22 +94,62 @@ test('a failed catalogue shows the alert and keeps the lists of the previous loa
   expect(await stored(page, 'channels')).toBe(before);
 });
 
-test('the gate and the home grid load at most 60 KB of gzipped JS, and no HLS player', async ({ page }) => {
-  const bodies: Promise<Buffer>[] = [];
+test('the JS fetched before the grid is drawn is at most 60 KB gzipped, with no HLS player in it', async ({
+  page,
+}) => {
+  const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') bodies.push(response.body());
+    if (response.url().endsWith('.js')) bodies.set(response.url(), response.body());
   });
-  // what the gate and the grid need, without the player's layout that an idle grid fetches ahead
+  // the grid counts as drawn two frames after its first tiles are in, as the bench counts it
   await page.addInitScript(() => {
-    window.requestIdleCallback = () => 0;
+    const w = window as unknown as { __gridDrawn?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-screen="app.all"] [data-test="open"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => (w.__gridDrawn = performance.now())));
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(screen(page, 'app.all')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __gridDrawn?: number }).__gridDrawn !== undefined);
+  // and the idle page's own fetches come in after it
   await page.waitForLoadState('networkidle');
-  const scripts = await Promise.all(bodies);
-  expect(scripts.length).toBeGreaterThan(0);
-  const gzipped = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);
+  const { early, late } = await page.evaluate(() => {
+    const drawn = (window as unknown as { __gridDrawn: number }).__gridDrawn;
+    const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+    return {
+      early: scripts.filter((entry) => entry.startTime < drawn).map((entry) => entry.name),
+      late: scripts.filter((entry) => entry.startTime >= drawn).map((entry) => entry.name),
+    };
+  });
+  expect(early.length).toBeGreaterThan(0);
+  const sizes = await Promise.all(
+    [...early, page.url().replace(/#.*$/, '')].map(async (url) => {
+      const body = (await bodies.get(url)) ?? (await (await page.request.get(url)).body());
+      return { url, body, gzipped: gzipSync(body).length };
+    }),
+  );
+  const gzipped = sizes.filter((s) => s.url.endsWith('.js')).reduce((sum, s) => sum + s.gzipped, 0);
+  console.log(`JS before the grid: ${early.length} files, ${(gzipped / 1024).toFixed(1)} KB gzipped`);
   expect(gzipped).toBeLessThanOrEqual(60 * 1024);
   // an event name that only the HLS library carries
-  expect(scripts.some((body) => body.includes('hlsManifestLoaded'))).toBe(false);
+  expect(sizes.some((s) => s.body.includes('hlsManifestLoaded'))).toBe(false);
+  // the idle page then fetches the parts loaded on first use, the player's adapter among them
+  expect(late.some((url) => /\/media-[^/]*\.js$/.test(url))).toBe(true);
+});
+
+test.describe('with scripts off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the first paint of the page is the start screen, not a blank page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-test="start-screen"] svg')).toBeVisible();
+    // the page's own pixels: the start screen's ground and logo, not white
+    const shot = PNG.sync.read(await page.screenshot());
+    let light = 0;
+    for (let i = 0; i < shot.data.length; i += 4)
+      if (shot.data[i] > 240 && shot.data[i + 1] > 240 && shot.data[i + 2] > 240) light++;
+    expect(light / (shot.width * shot.height)).toBeLessThan(0.05);
+  });
 });

@@ -8,6 +8,7 @@ import { AccountStore } from './accounts/store.js';
 import { registerDevRoutes } from './dev.js';
 import { registerAccountRoutes } from './routes/accounts.js';
 import { registerCloudRoutes } from './routes/cloud.js';
+import { registerEmbedRoutes } from './routes/embed.js';
 import { registerFacebookRoutes } from './routes/facebook.js';
 import { registerGeocodeRoutes } from './routes/geocode.js';
 import { registerMediaRoutes } from './routes/media.js';
@@ -69,6 +70,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerProbeRoutes(app, state);
   registerMediaRoutes(app, now);
   registerSponsorRoutes(app);
+  registerEmbedRoutes(app);
   if (opts.dev) {
     registerDevRoutes(app, { repo, state, reseed });
     registerAccountDevRoutes(app, accounts);

@@ -17,6 +17,8 @@ export const SETTING_DEFAULTS = {
   VITE_FACEBOOK_DIALOG_URL: '/facebook/',
   VITE_FACEBOOK_GRAPH_URL: '/facebook/',
   VITE_CLOUD_BASE_URL: '/cloud/',
+  // on a phone build an https address of the operator's; the stand-in serves one at this path
+  VITE_EMBED_PAGE_URL: '/embed/youtube',
 } as const;
 
 export type SettingVariable = keyof typeof SETTING_DEFAULTS;

@@ -30,6 +30,8 @@ export interface Settings {
   facebookGraphUrl: string;
   /** base of the hosted user and push service */
   cloudBaseUrl: string;
+  /** the operator's https page that frames the e-learning player where the app's page cannot */
+  embedPageUrl: string;
 }
 
 export const settings: Settings = {
@@ -45,4 +47,5 @@ export const settings: Settings = {
   facebookDialogUrl: import.meta.env.VITE_FACEBOOK_DIALOG_URL,
   facebookGraphUrl: import.meta.env.VITE_FACEBOOK_GRAPH_URL,
   cloudBaseUrl: import.meta.env.VITE_CLOUD_BASE_URL,
+  embedPageUrl: absolute(import.meta.env.VITE_EMBED_PAGE_URL),
 };

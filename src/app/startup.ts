@@ -27,7 +27,12 @@ export async function createContext(platform: Platform, settings: Settings): Pro
     settings,
     store: markRaw(store),
     favorites: reactive(new Store(store)) as Store,
-    api: markRaw(new ServiceApi(new RequestLayer(platform.http, platform.clock), settings)),
+    api: markRaw(
+      new ServiceApi(new RequestLayer(platform.http, platform.clock), settings, platform.clock, {
+        load: () => store.get(KEYS.reports),
+        save: (text) => store.set(KEYS.reports, text),
+      }),
+    ),
     nav: reactive(new Navigator<AppCtrl>()) as Navigator<AppCtrl>,
     backKeys: markRaw(backKeys),
     dialogs: reactive(new Dialogs(backKeys)) as Dialogs,

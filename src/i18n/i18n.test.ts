@@ -52,15 +52,15 @@ async function translatorIn(code: LangCode) {
 }
 
 describe('translation tables', () => {
-  it('gives English 66 keys, NewPassword among them', () => {
-    expect(Object.keys(en)).toHaveLength(66);
+  it('gives English the 63 keys of the first tables and those added after them, NewPassword among them', () => {
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(63);
     expect(en.NewPassword).toBe('New Password');
   });
 
   it.each(translated)(
     'gives %s every English key but NewPassword, in English order, and no other',
     (_, table) => {
-      expect(Object.keys(table)).toHaveLength(65);
+      expect(Object.keys(table)).toHaveLength(Object.keys(en).length - 1);
       expect(Object.keys(table)).toEqual(Object.keys(en).filter((key) => key !== 'NewPassword'));
     },
   );

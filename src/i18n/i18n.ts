@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { fetchOnce } from '../fetchOnce';
+import { lazyPart } from '../lazyParts';
 import en from './en.json';
 
 export type LangCode = 'en' | 'kr' | 'ar';
@@ -16,13 +16,13 @@ export const LANGUAGES: readonly { code: LangCode; name: string }[] = Object.fre
 /** In force at program start, and where a key missing from the active table is looked up. */
 export const FALLBACK_LANG: LangCode = 'en';
 
-// English is always here; the other tables load when their language is asked for, so that a
-// start in English fetches no text it never shows (a table that failed to arrive is asked for
-// again at the next call)
+// English is always here; the other tables load when their language is asked for, or once the
+// grid is drawn, so that a start in English fetches no text before its grid (a table that failed
+// to arrive is asked for again at the next call)
 const FETCH: Readonly<Record<LangCode, () => Promise<Table>>> = {
   en: () => Promise.resolve(en),
-  kr: fetchOnce(async () => (await import('./kr.json')).default),
-  ar: fetchOnce(async () => (await import('./ar.json')).default),
+  kr: lazyPart(async () => (await import('./kr.json')).default),
+  ar: lazyPart(async () => (await import('./ar.json')).default),
 };
 
 /** the tables fetched so far */
@@ -47,15 +47,18 @@ export class Translator {
 
   /**
    * Puts a language in force: at once when its table is here, else as soon as it arrives, the
-   * texts staying in the language before meanwhile. Of several calls the last one wins.
+   * texts staying in the language before meanwhile. Of several calls the last one wins. False when
+   * its table could not be fetched.
    */
-  async use(code: LangCode): Promise<void> {
+  async use(code: LangCode): Promise<boolean> {
     this.wanted = code;
-    // a table that cannot be fetched leaves the texts as they are; the next call tries again
+    // a table that cannot be fetched leaves the texts as they are (false); the next call tries again
     const table = loaded[code] ?? (await loadTable(code).catch(() => undefined));
-    if (table === undefined || this.wanted !== code) return;
+    if (table === undefined) return false;
+    if (this.wanted !== code) return true;
     this.table = table;
     this.active = code;
+    return true;
   }
 
   /** fetches a language's table ahead of its `use` */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALERT_TITLE } from '../app/context';
 import { controllerBuilders } from '../app/controllers';
 import type { StateName } from '../app/states';
@@ -8,6 +8,7 @@ import { FakePlatform } from '../platform/fake';
 import type { LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import type { YoutubeCtrl } from './YoutubeCtrl';
+import { FRAME_LOAD_LIMIT_MS, OPEN_IN_BROWSER, VIDEO_LOAD_FAILED, VIDEO_UNAVAILABLE } from './frameWatch';
 
 const video = (id: number, link: string, categoryId: number | string): LearningVideo => ({
   id,
@@ -21,6 +22,12 @@ const CATEGORIES = [
   { id: 2, name: 'Science' },
   { id: 1, name: 'Languages' },
 ];
+
+/** the player's own code, fetched when it opens, is in */
+async function arrived() {
+  await vi.dynamicImportSettled();
+  await settle();
+}
 
 async function shelf(
   stored: Record<string, string> = {},
@@ -42,6 +49,7 @@ async function shelf(
   platform.http.on('POST', 'watches.php', json({}));
   platform.http.on('POST', 'youtubeWatches.php', json({}));
   ctx.nav.go(state);
+  await arrived();
   const ctrl = () => ctx.nav.current?.ctrl as YoutubeCtrl;
   const reports = () => platform.http.to('youtubeWatches.php').map((r) => JSON.parse(r.body ?? ''));
   const box = () => [ctrl().heightv, ctrl().top];
@@ -54,18 +62,19 @@ describe('openYoutube', () => {
     const first = ctrl().rows[1].videos[0];
     expect(first.item.id).toBe(1);
     ctrl().openYoutube(first.index);
+    await arrived();
     expect(ctx.store.get(KEYS.youtubeIndex)).toBe('0');
     expect(reports()).toEqual([{ key: 'testclient', id: '7', watches: 1 }]);
     expect(ctx.nav.state).toBe('youtubePlayer');
     expect([ctrl().ylink, ctrl().yid]).toEqual([
       'aaaaaaaaaaa',
-      'https://www.youtube.com/embed/aaaaaaaaaaa?rel=0&showinfo=0&autoplay=1',
+      'https://www.youtube.com/embed/aaaaaaaaaaa?rel=0&showinfo=0&autoplay=1&playsinline=1',
     ]);
   });
 
-  it('encodes a video id that holds "/" or "?" into one path segment', async () => {
+  it('loads no frame for an id that is none of the player’s, and says the video is not available', async () => {
     const { ctrl } = await shelf({ [KEYS.youtubeIndex]: '2' }, 'youtubePlayer');
-    expect(ctrl().yid).toBe('https://www.youtube.com/embed/c%2Fd%3Fe?rel=0&showinfo=0&autoplay=1');
+    expect([ctrl().yid, ctrl().message]).toEqual(['', VIDEO_UNAVAILABLE]);
   });
 
   it('without a signed-in viewer shows the alert over the login sheet and opens nothing', async () => {
@@ -85,6 +94,63 @@ describe('openYoutube', () => {
     expect(empty.ctrl().rows).toEqual([]);
     const missing = await shelf({ [KEYS.youtubeIndex]: '5' }, 'youtubePlayer');
     expect(missing.ctrl().yid).toBe('');
+  });
+});
+
+describe('the frame’s load', () => {
+  const player = (platform = new FakePlatform()) =>
+    shelf({ [KEYS.youtubeIndex]: '0' }, 'youtubePlayer', platform);
+
+  it('says the video could not load when there is no network, and loads the frame anew once it is back', async () => {
+    const platform = new FakePlatform();
+    platform.network.isConnected = false;
+    const { ctrl } = await player(platform);
+    await settle();
+    expect(ctrl().message).toBe(VIDEO_LOAD_FAILED);
+    const key = ctrl().frameKey;
+    platform.network.change(true);
+    expect([ctrl().message, ctrl().frameKey]).toEqual(['', key + 1]);
+  });
+
+  it('says so when the network goes before the frame is in, or the frame takes too long; not after', async () => {
+    const lost = await player();
+    await settle();
+    lost.platform.network.change(false);
+    expect(lost.ctrl().message).toBe(VIDEO_LOAD_FAILED);
+
+    const slow = await player();
+    slow.platform.clock.advance(FRAME_LOAD_LIMIT_MS - 1);
+    expect(slow.ctrl().message).toBe('');
+    slow.platform.clock.advance(1);
+    expect(slow.ctrl().message).toBe(VIDEO_LOAD_FAILED);
+
+    const loaded = await player();
+    loaded.ctrl().frameLoad();
+    loaded.platform.network.change(false);
+    loaded.platform.clock.advance(FRAME_LOAD_LIMIT_MS);
+    expect(loaded.ctrl().message).toBe('');
+  });
+
+  it('opens the video in the browser from a page that gives the player no referrer, without an embed page', async () => {
+    const platform = new FakePlatform();
+    platform.pageProtocol = 'capacitor:';
+    const { ctx, ctrl } = await shelf({ [KEYS.youtubeIndex]: '0' }, 'app.youtube', platform);
+    ctx.settings = { ...ctx.settings, embedPageUrl: '' };
+    ctx.nav.go('youtubePlayer');
+    await arrived();
+    expect([ctrl().yid, ctrl().message]).toEqual(['', OPEN_IN_BROWSER]);
+    expect(platform.browser.opened).toEqual(['https://www.youtube.com/watch?v=aaaaaaaaaaa']);
+    ctx.settings = { ...ctx.settings, embedPageUrl: 'https://embed.operator.example/embed/youtube' };
+    ctx.nav.go('app.youtube');
+    ctx.nav.go('youtubePlayer');
+    await arrived();
+    expect(ctrl().yid).toBe('https://embed.operator.example/embed/youtube?v=aaaaaaaaaaa');
+  });
+
+  it('returns to the shelf by its back button', async () => {
+    const { ctx, ctrl } = await player();
+    ctrl().gotoHome();
+    expect(ctx.nav.state).toBe('app.youtube');
   });
 });
 

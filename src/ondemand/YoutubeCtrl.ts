@@ -6,10 +6,18 @@ import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
 import type { LearningCategory, LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { shelfRows, storedPosition, type ShelfRow } from './catalogue';
-import { embedAddress } from './embed';
+import { lazyPart } from '../lazyParts';
+import type { EmbedPlan } from './embed';
+import type { FrameWatch } from './frameWatch';
 import { PORTRAIT_FRAME, frameLayout } from './layout';
 
 export type YoutubeState = Extract<StateName, 'app.youtube' | 'youtubePlayer'>;
+
+// what only the player needs comes with its layout, off the start-up road
+const frameWatch = lazyPart(() => import('./frameWatch'));
+
+/** shown where the player's own code could not be fetched (no network) */
+const LOAD_FAILED = 'VideoLoadFailed';
 
 /** The e-learning shelf (`app.youtube`) and its embedded player (`youtubePlayer`). */
 export class YoutubeCtrl {
@@ -23,7 +31,18 @@ export class YoutubeCtrl {
   video: LearningVideo | undefined = undefined;
   ylink = '';
   yid = '';
+  /** how the video is shown: in a frame, in the platform's browser, or not (an id that is none) */
+  plan: EmbedPlan | undefined = undefined;
+  /** the message shown in place of the frame, a translation key; empty while the frame shows */
+  message = '';
+  /** a new value loads the frame anew (after the network came back) */
+  frameKey = 0;
+  /** the frame's sandbox and referrer policy */
+  sandbox = '';
+  referrerPolicy: ReferrerPolicy | undefined = undefined;
 
+  private frame: FrameWatch | undefined = undefined;
+  private gone = false;
   private endResize: Unsubscribe | undefined = undefined;
   private endBackKey: (() => void) | undefined = undefined;
 
@@ -48,7 +67,7 @@ export class YoutubeCtrl {
       const link = this.video?.link;
       // a missing video leaves the frame empty rather than asking the embed player for nothing
       this.ylink = link === undefined || link === null ? '' : String(link);
-      this.yid = this.ylink === '' ? '' : embedAddress(this.ylink);
+      if (this.ylink !== '') void this.showVideo();
     }
     this.endBackKey = ctx.backKeys.installScreen(() => this.backKey());
     this.layOut(ctx.platform.window.size());
@@ -57,6 +76,8 @@ export class YoutubeCtrl {
 
   /** the screen has gone: its resize subscription and its back-key action end with it */
   dispose(): void {
+    this.gone = true;
+    this.frame?.dispose();
     this.endResize?.();
     this.endResize = undefined;
     this.endBackKey?.();
@@ -72,6 +93,32 @@ export class YoutubeCtrl {
   /** on the player: back to the shelf; on the shelf: nothing */
   private backKey(): void {
     if (this.ctx.nav.state === 'youtubePlayer') this.ctx.nav.go('app.youtube');
+  }
+
+  /** the player's back button: to the shelf */
+  gotoHome(): void {
+    if (this.state === 'youtubePlayer') this.ctx.nav.go('app.youtube');
+  }
+
+  private async showVideo() {
+    try {
+      const { FrameWatch } = await frameWatch();
+      if (this.gone) return;
+      this.frame = markRaw(new FrameWatch(this.ctx, this));
+      this.frame.start(this.ylink);
+    } catch {
+      this.message = LOAD_FAILED;
+    }
+  }
+
+  /** the frame's page is in */
+  frameLoad(): void {
+    this.frame?.loaded();
+  }
+
+  /** where no frame can play the video: the platform's browser */
+  openInBrowser(): void {
+    this.frame?.openInBrowser();
   }
 
   /** one row per category, each with its thumbnails and their positions in the full list */

@@ -61,5 +61,6 @@ export function createPlatform(): Platform {
     cloud: createCloud(fetchHttp),
     oauth: facebookLogin(),
     random: Math.random,
+    pageProtocol: location.protocol,
   };
 }

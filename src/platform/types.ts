@@ -76,6 +76,8 @@ export interface SystemUiPort {
 export interface NetworkPort {
   /** the connection changed; `connected` tells whether the device has one now */
   onChange(listener: (connected: boolean) => void): Unsubscribe;
+  /** whether the device has a connection now; true where it cannot tell */
+  connected(): Promise<boolean>;
 }
 
 export interface ClockPort {
@@ -105,8 +107,12 @@ export interface ShareOptions {
   dialogTitle: string;
 }
 
+/** how a share went: through the platform's share sheet, or the link copied to the clipboard */
+export type ShareResult = 'shared' | 'copied';
+
 export interface SharePort {
-  share(options: ShareOptions): Promise<void>;
+  /** the share sheet where there is one, else the link to the clipboard; rejects when neither can */
+  share(options: ShareOptions): Promise<ShareResult>;
 }
 
 export interface BrowserPort {
@@ -270,4 +276,6 @@ export interface Platform {
   oauth: OAuthPort;
   /** a uniform random number in [0, 1) */
   random(): number;
+  /** the scheme of the app's own page ("https:", "http:"; "capacitor:" in the iOS web view) */
+  pageProtocol: string;
 }

@@ -1,3 +1,4 @@
+import type { ClockPort } from '../platform/types';
 import type { Settings } from '../settings';
 import type { Id } from '../storage/ids';
 import type {
@@ -15,60 +16,132 @@ export type GeocodeResult =
 
 /** the Graph API's profile call, after the Graph base setting */
 export const GRAPH_ME_PATH = 'v2.2/me';
-/** The most reports of one kind kept waiting while one of that kind is out; the oldest goes first. */
-export const MAX_WAITING_REPORTS = 50;
+/** Reports out at once; the rest wait their turn, so a hung one holds up no other. */
+export const MAX_REPORTS_IN_FLIGHT = 4;
+/** The most reports kept unanswered (waiting, out, or left from an earlier run); the oldest go first. */
+export const MAX_KEPT_REPORTS = 100;
+/** A report older than this is no longer sent. */
+export const MAX_REPORT_AGE_MS = 24 * 60 * 60 * 1000;
 
-type ReportKind = 'ping' | 'watches' | 'moviesWatches' | 'youtubeWatches' | 'randomAdsClick';
+/** where the unanswered reports are kept between runs (the device store) */
+export interface ReportKeeping {
+  load(): string | undefined;
+  save(text: string): void;
+}
+
+/** one report as kept: the endpoint's file, its exact body, and when it was made */
+interface KeptReport {
+  file: string;
+  body: string;
+  at: number;
+}
 
 /**
- * Reports have no time limit, so a service that never answers one must not pile them up on the
- * browser's connections: one report of a kind is out at a time, the next waits for its answer.
+ * The reports, in the order they were made: up to `MAX_REPORTS_IN_FLIGHT` out at once, each with
+ * the request layer's time limit. A report stays kept, in the device store, until the service has
+ * answered it (any status): one that is still waiting or out when the app closes, or that found no
+ * network, is sent at the next start. Bounded by count and by age, the oldest go first.
  */
-class ReportLine {
-  private out = false;
-  private readonly waiting: { send: () => Promise<Answer>; done: (answer: Answer) => void }[] = [];
+class ReportQueue {
+  /** every report not yet answered, oldest first; those not out are in `waiting` too */
+  private kept: KeptReport[] = [];
+  private readonly waiting: { report: KeptReport; done: (answer: Answer) => void }[] = [];
+  private out = 0;
 
-  submit(send: () => Promise<Answer>): Promise<Answer> {
+  constructor(
+    private readonly requests: RequestLayer,
+    private readonly clock: ClockPort,
+    private readonly keeping: ReportKeeping | undefined,
+    private readonly endpoint: (file: string) => string,
+  ) {
+    let earlier: KeptReport[] = [];
+    try {
+      earlier = JSON.parse(keeping?.load() ?? '[]') as KeptReport[];
+    } catch {
+      // an unreadable list is none
+    }
+    // the reports of an earlier run go out first, with this run's first report (the home ping)
+    if (Array.isArray(earlier))
+      for (const report of earlier)
+        if (typeof report?.body === 'string' && typeof report.file === 'string' && this.fresh(report))
+          this.keep(report, () => undefined);
+    this.save();
+  }
+
+  submit(file: string, body: object): Promise<Answer> {
     return new Promise((done) => {
-      this.waiting.push({ send, done });
-      if (this.waiting.length > MAX_WAITING_REPORTS) this.waiting.shift()?.done({ ok: false });
+      this.keep({ file, body: JSON.stringify(body), at: this.clock.now() }, done);
+      this.save();
       this.next();
     });
   }
 
+  private fresh(report: KeptReport) {
+    const age = this.clock.now() - report.at;
+    return age >= 0 && age < MAX_REPORT_AGE_MS;
+  }
+
+  private keep(report: KeptReport, done: (answer: Answer) => void) {
+    this.kept.push(report);
+    this.waiting.push({ report, done });
+    // past the bound the oldest is given up, whether it waits or is out
+    while (this.kept.length > MAX_KEPT_REPORTS) this.forget(this.kept[0]);
+  }
+
+  private forget(report: KeptReport) {
+    this.kept = this.kept.filter((r) => r !== report);
+    const index = this.waiting.findIndex((w) => w.report === report);
+    if (index >= 0) this.waiting.splice(index, 1)[0].done({ ok: false });
+  }
+
+  private save() {
+    this.keeping?.save(JSON.stringify(this.kept));
+  }
+
   private next() {
-    if (this.out) return;
-    const report = this.waiting.shift();
-    if (report === undefined) return;
-    this.out = true;
-    void report.send().then((answer) => {
-      this.out = false;
-      report.done(answer);
-      this.next();
-    });
+    while (this.out < MAX_REPORTS_IN_FLIGHT) {
+      const entry = this.waiting.shift();
+      if (entry === undefined) return;
+      const { report, done } = entry;
+      if (!this.fresh(report)) {
+        this.forget(report);
+        this.save();
+        done({ ok: false });
+        continue;
+      }
+      this.out++;
+      void this.requests.postText(this.endpoint(report.file), report.body).then((answer) => {
+        this.out--;
+        // answered, whatever its status: done with; no answer at all: kept for the next start
+        if (answer.status !== undefined) {
+          this.forget(report);
+          this.save();
+        }
+        done(answer);
+        this.next();
+      });
+    }
   }
 }
 
 /**
- * Every request the app sends, with its body members in the order the service expects. Those a
- * screen waits on end after the request layer's time limit; reports go one per kind at a time.
+ * Every request the app sends, with its body members in the order the service expects. Each ends
+ * after the request layer's time limit; reports go through one queue kept in the device store.
  */
 export class ServiceApi {
-  private readonly lines = new Map<ReportKind, ReportLine>();
+  private readonly reports: ReportQueue;
 
   constructor(
     private readonly requests: RequestLayer,
     private readonly settings: Settings,
-  ) {}
+    clock: ClockPort,
+    keeping?: ReportKeeping,
+  ) {
+    this.reports = new ReportQueue(requests, clock, keeping, (file) => this.endpoint(file));
+  }
 
-  private report(kind: ReportKind, file: string, body: object): Promise<Answer> {
-    let line = this.lines.get(kind);
-    if (line === undefined) {
-      line = new ReportLine();
-      this.lines.set(kind, line);
-    }
-    const url = this.endpoint(file);
-    return line.submit(() => this.requests.report(url, body));
+  private report(file: string, body: object): Promise<Answer> {
+    return this.reports.submit(file, body);
   }
 
   private endpoint(file: string) {
@@ -139,11 +212,11 @@ export class ServiceApi {
   /** a channel's viewing report; the number 0 as the channel is the shell's ping */
   watches(userId: StoredValue, channelId: Id, lat: StoredValue, lng: StoredValue): Promise<Answer> {
     const body = { key: this.settings.clientKey, id: userId, watches: channelId, lat, lng };
-    return this.report(channelId === 0 ? 'ping' : 'watches', 'watches.php', body);
+    return this.report('watches.php', body);
   }
 
   moviesWatches(userId: StoredValue, movieId: Id): Promise<Answer> {
-    return this.report('moviesWatches', 'moviesWatches.php', {
+    return this.report('moviesWatches.php', {
       key: this.settings.clientKey,
       id: userId,
       watches: movieId,
@@ -151,7 +224,7 @@ export class ServiceApi {
   }
 
   youtubeWatches(userId: StoredValue, videoId: Id): Promise<Answer> {
-    return this.report('youtubeWatches', 'youtubeWatches.php', {
+    return this.report('youtubeWatches.php', {
       key: this.settings.clientKey,
       id: userId,
       watches: videoId,
@@ -159,7 +232,7 @@ export class ServiceApi {
   }
 
   randomAdsClick(userId: StoredValue, adId: Id): Promise<Answer> {
-    return this.report('randomAdsClick', 'randomAdsClick.php', {
+    return this.report('randomAdsClick.php', {
       key: this.settings.clientKey,
       customerId: userId,
       adsId: adId,

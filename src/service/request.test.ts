@@ -1,19 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, FakeClock, FakeHttp, json, settle } from '../platform/fake';
 import { testSettings } from '../app/testing';
-import { MAX_WAITING_REPORTS, ServiceApi } from './api';
+import { MAX_KEPT_REPORTS, MAX_REPORT_AGE_MS, MAX_REPORTS_IN_FLIGHT, ServiceApi } from './api';
 import { equalsNone, equalsTrueText, isRefusal, isSet, isUsernameTaken, looselyTrue } from './fieldTests';
 import { readAnswer, RequestLayer, TIME_LIMIT_MS } from './request';
 
-function api() {
+/** the device store's copy of the kept reports, shared by the runs of one test */
+class Keeping {
+  text: string | undefined = undefined;
+  load = () => this.text;
+  save = (text: string) => void (this.text = text);
+  get reports(): { file: string; body: string }[] {
+    return JSON.parse(this.text ?? '[]') as { file: string; body: string }[];
+  }
+}
+
+function api(keeping = new Keeping(), clock = new FakeClock()) {
   const http = new FakeHttp();
-  const clock = new FakeClock();
-  return { http, clock, api: new ServiceApi(new RequestLayer(http, clock), testSettings) };
+  return {
+    http,
+    clock,
+    keeping,
+    api: new ServiceApi(new RequestLayer(http, clock), testSettings, clock, keeping),
+  };
 }
 
 /** a service that takes every request and never answers */
-function hungApi() {
-  const made = api();
+function hungApi(keeping = new Keeping()) {
+  const made = api(keeping);
   for (const method of ['GET', 'POST'] as const) made.http.on(method, '', () => new Deferred().promise);
   return made;
 }
@@ -135,53 +149,85 @@ describe('time limit', () => {
 });
 
 describe('reports', () => {
-  it('have no time limit, and only one of a kind is out at a time', async () => {
-    const { http, clock, api: service } = api();
-    const held = [new Deferred(), new Deferred()];
-    http.on('POST', 'watches.php', () => held[http.to('watches.php').length - 1].promise);
+  const watched = (http: FakeHttp) => http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches);
+
+  it('go out a few at once, in order, each ended by the time limit; a hung one holds up no other', async () => {
+    const { http, clock, api: service } = hungApi();
     const first = watch(service.watches('7', 1, null, null));
-    const second = watch(service.watches('7', 2, null, null));
-    clock.advance(10 * TIME_LIMIT_MS);
-    await settle();
-    expect(http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches)).toEqual([1]);
-    expect([first.value, http.aborted]).toEqual([undefined, []]);
-
-    held[0].resolve(json({}));
-    await settle();
-    expect(first.value).toMatchObject({ ok: true });
-    expect(http.to('watches.php').map((r) => JSON.parse(r.body ?? '').watches)).toEqual([1, 2]);
-    held[1].resolve('fail');
-    await settle();
-    expect(second.value).toEqual({ ok: false });
-  });
-
-  it('of other kinds do not wait for each other', async () => {
-    const { http, api: service } = hungApi();
-    void service.watches('7', 0, null, null);
-    void service.watches('7', 5, null, null);
+    for (let i = 2; i <= MAX_REPORTS_IN_FLIGHT + 2; i++) void service.watches('7', i, null, null);
     void service.moviesWatches('7', 1);
-    void service.youtubeWatches('7', 1);
-    void service.randomAdsClick('7', 1);
     await settle();
-    expect(http.sent.map((r) => r.url)).toEqual([
-      '/api/watches.php',
-      '/api/watches.php',
-      '/api/moviesWatches.php',
-      '/api/youtubeWatches.php',
-      '/api/randomAdsClick.php',
-    ]);
+    expect(watched(http)).toEqual([1, 2, 3, 4]);
+    clock.advance(TIME_LIMIT_MS);
+    await settle();
+    expect(first.value).toEqual({ ok: false });
+    expect(http.aborted).toHaveLength(MAX_REPORTS_IN_FLIGHT);
+    // the next ones, the movie's report among them, went out as the first ones ended
+    expect(watched(http)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(http.to('moviesWatches.php')).toHaveLength(1);
   });
 
-  it('keep a bounded number waiting behind a hung one, dropping the oldest', async () => {
-    const { http, api: service } = hungApi();
-    void service.randomAdsClick('7', 0);
-    const waiting = Array.from({ length: MAX_WAITING_REPORTS + 1 }, (_, i) =>
-      watch(service.randomAdsClick('7', i + 1)),
-    );
+  it('outlive the app: those unanswered are sent, in order and as they were, at the next start', async () => {
+    const keeping = new Keeping();
+    const before = hungApi(keeping);
+    void before.api.randomAdsClick('7', 9);
+    for (let i = 1; i <= MAX_REPORTS_IN_FLIGHT + 1; i++) void before.api.watches('7', i, '36.1', '44');
     await settle();
-    expect(waiting[0].value).toEqual({ ok: false });
-    expect(waiting.slice(1).every((w) => w.value === undefined)).toBe(true);
+    const kept = keeping.reports;
+    expect(kept.map((r) => r.file)).toEqual(['randomAdsClick.php', ...Array(5).fill('watches.php')]);
+    expect(JSON.parse(kept[5].body)).toEqual({
+      key: 'testclient',
+      id: '7',
+      watches: 5,
+      lat: '36.1',
+      lng: '44',
+    });
+
+    // the app closed with four out and two waiting; the next start sends them with its first report
+    const after = api(keeping, before.clock);
+    after.http.on('POST', '', json({}));
+    await after.api.watches('7', 0, null, null);
+    await settle();
+    expect(after.http.sent.map((r) => [r.url, r.body])).toEqual([
+      ...kept.map((r) => [`/api/${r.file}`, r.body]),
+      ['/api/watches.php', JSON.stringify({ key: 'testclient', id: '7', watches: 0, lat: null, lng: null })],
+    ]);
+    expect(keeping.reports).toEqual([]);
+  });
+
+  it('kept are bounded by count and by age, the oldest going first', async () => {
+    const keeping = new Keeping();
+    const before = hungApi(keeping);
+    for (let i = 1; i <= MAX_KEPT_REPORTS + 10; i++) void before.api.watches('7', i, null, null);
+    await settle();
+    expect(keeping.reports).toHaveLength(MAX_KEPT_REPORTS);
+    expect(JSON.parse(keeping.reports[0].body).watches).toBe(11);
+
+    before.clock.advance(MAX_REPORT_AGE_MS);
+    const after = api(keeping, before.clock);
+    after.http.on('POST', '', json({}));
+    void after.api.watches('7', 0, null, null);
+    await settle();
+    expect(watched(after.http)).toEqual([0]);
+  });
+
+  it('answered with any status are done with; those that found no network are kept', async () => {
+    const { http, keeping, api: service } = api();
+    http.on('POST', 'watches.php', json({}, 500));
+    http.on('POST', 'moviesWatches.php', () => Promise.reject(new Error('offline')));
+    await service.watches('7', 1, null, null);
+    await service.moviesWatches('7', 2);
+    expect(keeping.reports.map((r) => r.file)).toEqual(['moviesWatches.php']);
+  });
+
+  it('start from an unreadable kept list as from none', async () => {
+    const keeping = new Keeping();
+    keeping.text = '{"not":"a list"';
+    const { http, api: service } = api(keeping);
+    http.on('POST', '', json({}));
+    await service.watches('7', 0, null, null);
     expect(http.sent).toHaveLength(1);
+    expect(keeping.reports).toEqual([]);
   });
 });
 

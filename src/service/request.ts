@@ -29,9 +29,9 @@ export function readAnswer(status: number, contentType: string, text: string): A
 }
 
 /**
- * The longest a request whose answer a screen waits on may take; past it the request is ended and
- * takes its failure path. Without a limit a hung answer would hold one of the browser's few
- * connections to the host for good, and enough of them starve every later request.
+ * The longest any request may take; past it the request is ended and takes its failure path.
+ * Without a limit a hung answer would hold one of the browser's few connections to the host for
+ * good, and enough of them starve every later request.
  */
 export const TIME_LIMIT_MS = 30_000;
 
@@ -53,9 +53,9 @@ export class RequestLayer {
     return this.send(query ? { method: 'GET', url, query } : { method: 'GET', url }, true);
   }
 
-  /** a report that nothing waits on: a POST like `post`, without the time limit */
-  report(url: string, body: object): Promise<Answer> {
-    return this.send(postOf(url, body), false);
+  /** a POST of a body already serialised (a kept report), with the time limit */
+  postText(url: string, body: string): Promise<Answer> {
+    return this.send({ method: 'POST', url, body, contentType: POST_CONTENT_TYPE }, true);
   }
 
   /** the raw status and body, for the one lookup that judges success by itself */

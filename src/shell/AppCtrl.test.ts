@@ -7,7 +7,14 @@ import { FakePlatform } from '../platform/fake';
 import { KEYS } from '../storage/keys';
 import type { AppCtrl } from './AppCtrl';
 import { POSITION_REQUEST } from './position';
-import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
+import {
+  EXIT_TITLE,
+  LINK_COPIED,
+  NOTICE_MS,
+  SHARE_CHOOSER_TITLE,
+  SHARE_MESSAGE,
+  SHARE_SUBJECT,
+} from './texts';
 
 const CHOSEN = { [KEYS.lang]: 'en', [KEYS.langChosen]: 'en' };
 
@@ -290,12 +297,25 @@ describe('share', () => {
     ]);
   });
 
-  it('shows nothing where the platform has no share sheet', async () => {
+  it('shows nothing where the platform has neither a share sheet nor a clipboard', async () => {
     const { ctx, shell, platform } = await shellOn();
     platform.share.available = false;
     shell().share();
     await settle();
-    expect(ctx.dialogs.open).toEqual([]);
+    expect([ctx.dialogs.open, shell().notice]).toEqual([[], '']);
+  });
+
+  it('without a share sheet copies the link and says so for a moment', async () => {
+    const { ctx, shell, platform } = await shellOn();
+    platform.share.available = false;
+    platform.share.canCopy = true;
+    shell().share();
+    await settle();
+    expect(platform.share.copied).toEqual([ctx.settings.storePageUrl]);
+    expect(shell().notice).toBe(LINK_COPIED);
+    expect(shell().t(shell().notice)).toBe('Link copied');
+    platform.clock.advance(NOTICE_MS);
+    expect(shell().notice).toBe('');
   });
 });
 

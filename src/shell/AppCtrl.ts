@@ -34,12 +34,16 @@ import {
   type RegisterField,
 } from '../accounts/shell';
 
-// the account flows load on their first use, off the start-up road
-const signInFlow = () => import('../accounts/signIn');
-const registerFlow = () => import('../accounts/register');
-const facebookFlow = () => import('../accounts/facebook');
-const passwordFlows = () => import('../accounts/passwords');
-const sessionFlows = () => import('../accounts/session');
+// the account flows load on their first use or once the grid is drawn, off the start-up road
+const signInFlow = lazyPart(() => import('../accounts/signIn'));
+const registerFlow = lazyPart(() => import('../accounts/register'));
+const facebookFlow = lazyPart(() => import('../accounts/facebook'));
+const passwordFlows = lazyPart(() => import('../accounts/passwords'));
+const sessionFlows = lazyPart(() => import('../accounts/session'));
+import { lazyPart } from '../lazyParts';
+import { ALERT_TITLE } from '../app/context';
+import { NO_INTERNET } from '../accounts/texts';
+import { NO_CONNECTION } from '../service/ChannelCtrl';
 import { isBlank, sameId, type Id } from '../storage/ids';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
@@ -47,7 +51,14 @@ import { writeDeviceName } from './device';
 import { HELP_CARDS, type HelpCard } from './help';
 import { MENU_ITEMS, menuLabel, visibleMenu, type MenuItem, type MenuKey } from './menu';
 import { refreshPosition } from './position';
-import { EXIT_TITLE, SHARE_CHOOSER_TITLE, SHARE_MESSAGE, SHARE_SUBJECT } from './texts';
+import {
+  EXIT_TITLE,
+  LINK_COPIED,
+  NOTICE_MS,
+  SHARE_CHOOSER_TITLE,
+  SHARE_MESSAGE,
+  SHARE_SUBJECT,
+} from './texts';
 
 export type { SheetName } from '../accounts/sheets';
 
@@ -73,6 +84,9 @@ export class AppCtrl implements AccountShell {
   /** the title bar's picture */
   navTitle = '';
   menuOpen = false;
+  /** a short message shown over the screen, a translation key; empty when none */
+  notice = '';
+  private noticeTimer: number | undefined = undefined;
   /** the open account sheets in the order they opened; the last is on top */
   sheets: SheetName[] = [];
   // The form records, sent whole as the bodies of the account requests; built at creation.
@@ -183,8 +197,23 @@ export class AppCtrl implements AccountShell {
 
   // --- accounts ---
 
+  /**
+   * An account flow's code; one that cannot be fetched (no network) shows the account requests'
+   * network alert where the viewer asked for it, and is fetched again at the next use.
+   */
+  private async flow<T>(load: () => Promise<T>, tell = true): Promise<T | undefined> {
+    try {
+      return await load();
+    } catch {
+      if (!tell) return undefined;
+      this.ctx.loading.hide();
+      await this.ctx.dialogs.alert(ALERT_TITLE, NO_INTERNET);
+      return undefined;
+    }
+  }
+
   async doLogin(): Promise<void> {
-    await (await signInFlow()).doLogin(this.ctx, this);
+    await (await this.flow(signInFlow))?.doLogin(this.ctx, this);
   }
 
   /** the login form's fields carry no rule: what is typed is the record's value */
@@ -196,11 +225,13 @@ export class AppCtrl implements AccountShell {
     // the menu shows the signed-out items at once, while the rest of the flow loads
     this.ctx.loading.show();
     this.isLogin = false;
-    await (await sessionFlows()).doLogout(this.ctx, this);
+    const flows = await this.flow(sessionFlows);
+    if (flows) await flows.doLogout(this.ctx, this);
+    else this.isLogin = true;
   }
 
   async doRegister(): Promise<void> {
-    await (await registerFlow()).doRegister(this.ctx, this);
+    await (await this.flow(registerFlow))?.doRegister(this.ctx, this);
   }
 
   registerInput(field: RegisterField, entry: string): void {
@@ -217,15 +248,15 @@ export class AppCtrl implements AccountShell {
   }
 
   async facebook(): Promise<void> {
-    (await facebookFlow()).facebook(this.ctx, this);
+    (await this.flow(facebookFlow))?.facebook(this.ctx, this);
   }
 
   async loginFacebook(): Promise<void> {
-    await (await facebookFlow()).loginFacebook(this.ctx, this);
+    await (await this.flow(facebookFlow))?.loginFacebook(this.ctx, this);
   }
 
   async uploadPhone(): Promise<void> {
-    await (await facebookFlow()).uploadPhone(this.ctx, this);
+    await (await this.flow(facebookFlow))?.uploadPhone(this.ctx, this);
   }
 
   facebookPhoneInput(entry: string): void {
@@ -233,11 +264,11 @@ export class AppCtrl implements AccountShell {
   }
 
   async doPassword(): Promise<void> {
-    await (await passwordFlows()).doPassword(this.ctx, this);
+    await (await this.flow(passwordFlows))?.doPassword(this.ctx, this);
   }
 
   async doPasswordChange(): Promise<void> {
-    await (await passwordFlows()).doPasswordChange(this.ctx, this);
+    await (await this.flow(passwordFlows))?.doPasswordChange(this.ctx, this);
   }
 
   passwordEmailInput(entry: string): void {
@@ -257,15 +288,15 @@ export class AppCtrl implements AccountShell {
   }
 
   async getAddress(): Promise<void> {
-    await (await sessionFlows()).getAddress(this.ctx);
+    await (await this.flow(sessionFlows, false))?.getAddress(this.ctx);
   }
 
   async cloudSignIn(email: string, password: string): Promise<void> {
-    await (await sessionFlows()).cloudSignIn(this.ctx, email, password);
+    await (await this.flow(sessionFlows, false))?.cloudSignIn(this.ctx, email, password);
   }
 
   async cloudFacebookSignIn(accessToken: string): Promise<void> {
-    await (await sessionFlows()).cloudFacebookSignIn(this.ctx, accessToken);
+    await (await this.flow(sessionFlows, false))?.cloudFacebookSignIn(this.ctx, accessToken);
   }
 
   // --- language ---
@@ -276,12 +307,15 @@ export class AppCtrl implements AccountShell {
   }
 
   /** applies a language code */
-  langChange(code: LangCode): void {
-    const { store, i18n } = this.ctx;
+  langChange(code: LangCode, tell = true): void {
+    const { store, i18n, dialogs } = this.ctx;
     store.set(KEYS.langChosen, code);
     store.set(KEYS.lang, code);
     this.lang = code;
-    i18n.use(code);
+    // a table that could not be fetched says so when the viewer chose it; the next choice tries again
+    void i18n.use(code).then((applied) => {
+      if (!applied && tell) void dialogs.alert(ALERT_TITLE, NO_CONNECTION);
+    });
   }
 
   /** the change handler of both language selectors */
@@ -304,7 +338,7 @@ export class AppCtrl implements AccountShell {
     if (languageUnchosen(store.get(KEYS.langChosen))) this.showPopupLang();
     const code = storedLanguage(store.get(KEYS.lang));
     this.lang = code;
-    this.langChange(code);
+    this.langChange(code, false);
   }
 
   /** the help and about texts' side */
@@ -375,7 +409,21 @@ export class AppCtrl implements AccountShell {
         url: this.ctx.settings.storePageUrl,
         dialogTitle: SHARE_CHOOSER_TITLE,
       })
+      .then((how) => {
+        if (how === 'copied') this.showNotice(LINK_COPIED);
+      })
       .catch(() => undefined);
+  }
+
+  /** a short message over the screen (a translation key), gone by itself after a moment */
+  private showNotice(key: string) {
+    const { clock } = this.ctx.platform;
+    if (this.noticeTimer !== undefined) clock.clearTimeout(this.noticeTimer);
+    this.notice = key;
+    this.noticeTimer = clock.setTimeout(() => {
+      this.notice = '';
+      this.noticeTimer = undefined;
+    }, NOTICE_MS);
   }
 
   // --- position, home ping, back key ---

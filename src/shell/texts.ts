@@ -10,3 +10,7 @@ export const LOGO_ALT = 'Tovrix Lite';
 
 /** the caption of every sheet's close button */
 export const SHEET_CLOSE = 'X';
+
+/** the translation key of the note that the shared link went to the clipboard, and how long it shows */
+export const LINK_COPIED = 'LinkCopied';
+export const NOTICE_MS = 2500;

@@ -39,6 +39,8 @@ export const KEYS = {
   langChosen: 'langChosen',
   // the favourites list
   favorites: 'favoriteChannels',
+  // viewing and click reports not yet answered, sent at the next start
+  reports: 'pendingReports',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

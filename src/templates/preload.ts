@@ -1,15 +1,17 @@
-// The player's layout and poster are fetched while a grid sits idle, so the first tap on a tile
-// does not wait for them; once the layout is in, the screen table draws it in the tap's own task.
+// Once the home grid is drawn, the parts loaded on first use are fetched while the page idles, the
+// player's layout among the first, so the first tap on a tile does not wait for it; once the layout
+// is in, the screen table draws it in the tap's own task.
 import type { Component } from 'vue';
-import { fetchOnce } from '../fetchOnce';
+import { fetchLazyParts, lazyPart } from '../lazyParts';
 import { whenIdle } from '../whenIdle';
 import poster from '../img/bg.svg';
 
 const IDLE_TIMEOUT_MS = 2000;
 
 /** the layout of the player, fetched once */
-export const playerLayout: () => Promise<Component> = fetchOnce(
+export const playerLayout: () => Promise<Component> = lazyPart(
   async () => (await import('./playlist.vue')).default,
+  'player',
 );
 
 /**
@@ -24,10 +26,17 @@ function loadPoster() {
   posterPicture.src = poster;
 }
 
+/** the grid is mounted: two frames later it is drawn, and what it kept off its road may come */
 export function preloadPlayer(): () => void {
-  const load = () => {
-    void playerLayout().catch(() => undefined);
-    loadPoster();
+  let cancelPoster: (() => void) | undefined;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      fetchLazyParts();
+      cancelPoster = whenIdle(loadPoster, IDLE_TIMEOUT_MS);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelPoster?.();
   };
-  return whenIdle(load, IDLE_TIMEOUT_MS);
 }

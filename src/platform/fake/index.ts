@@ -32,6 +32,7 @@ import type {
   Position,
   SendOptions,
   ShareOptions,
+  ShareResult,
   SharePort,
   Size,
   SystemUiPort,
@@ -225,10 +226,15 @@ export class FakeSystemUi implements SystemUiPort {
 
 export class FakeNetwork implements NetworkPort {
   private listeners = new Listeners<[boolean]>();
+  isConnected = true;
   onChange(listener: (connected: boolean) => void) {
     return this.listeners.add(listener);
   }
+  async connected() {
+    return this.isConnected;
+  }
   change(connected = true) {
+    this.isConnected = connected;
     this.listeners.emit(connected);
   }
 }
@@ -261,10 +267,19 @@ export class FakeGeolocation implements GeolocationPort {
 
 export class FakeShare implements SharePort {
   shared: ShareOptions[] = [];
+  /** a share sheet is there */
   available = true;
-  async share(options: ShareOptions) {
-    if (!this.available) throw new Error('Share API not available in this browser');
-    this.shared.push(options);
+  /** without a share sheet, a clipboard takes the link */
+  canCopy = false;
+  copied: string[] = [];
+  async share(options: ShareOptions): Promise<ShareResult> {
+    if (this.available) {
+      this.shared.push(options);
+      return 'shared';
+    }
+    if (!this.canCopy) throw new Error('Share API not available in this browser');
+    this.copied.push(options.url);
+    return 'copied';
   }
 }
 
@@ -523,6 +538,7 @@ export class FakePlatform implements Platform {
   oauth = new FakeOAuth();
   randomValue = 0;
   random = () => this.randomValue;
+  pageProtocol = 'https:';
 }
 
 /** Lets every pending promise callback run (completions of fake requests, store writes). */

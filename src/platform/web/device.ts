@@ -84,4 +84,11 @@ export const webNetwork: NetworkPort = {
     const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
     return () => void handle.then((h) => h.remove());
   },
+  async connected() {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      return true;
+    }
+  },
 };

@@ -1,13 +1,10 @@
-import { fetchOnce } from '../../fetchOnce';
-import { whenIdle } from '../../whenIdle';
+import { lazyPart } from '../../lazyParts';
 import type { LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 
-const IDLE_TIMEOUT_MS = 3000;
-
 /**
- * The live media port as the start-up code holds it: the adapter is fetched apart, when the page
- * first sits idle or at the first call, and from then on every call goes straight to it. The home
- * grid never waits for code that only a player needs.
+ * The live media port as the start-up code holds it: the adapter is fetched apart, first of the
+ * lazy parts once the home grid is drawn, or at the first call, and from then on every call goes
+ * straight to it. The home grid never waits for code that only a player needs.
  */
 export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): MediaPort {
   let media: MediaPort | undefined;
@@ -16,15 +13,13 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
   let wanted: readonly string[] | undefined;
 
   // a chunk that failed to arrive is asked for again at the next call
-  const arrive = fetchOnce(async () => {
+  const arrive = lazyPart(async () => {
     const loaded = await load();
     media = loaded;
     if (wanted !== undefined) loaded.ready(wanted);
     if (begun !== undefined) loaded.begin(begun);
     return loaded;
-  });
-
-  whenIdle(() => void arrive().catch(() => undefined), IDLE_TIMEOUT_MS);
+  }, 'player');
 
   const port: MediaPort = {
     path,

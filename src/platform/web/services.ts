@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { lazyPart } from '../../lazyParts';
 import type { BrowserPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
 
 export const webGeolocation: GeolocationPort = {
@@ -12,9 +13,18 @@ export const webGeolocation: GeolocationPort = {
   },
 };
 
+// needed only where a browser has no share sheet: off the start-up road
+const clipboard = lazyPart(() => import('./clipboard'));
+
 export const webShare: SharePort = {
   async share(options) {
-    await Share.share(options);
+    if ((await Share.canShare()).value) {
+      await Share.share(options);
+      return 'shared';
+    }
+    // a browser without a share sheet: the link goes to the clipboard
+    await (await clipboard()).copyText(options.url);
+    return 'copied';
   },
 };
 

@@ -80,6 +80,9 @@ describe('PUT /__dev/faults', () => {
   });
 });
 
+// the service's own requests are capped far below the log's cut; the hosted user service's are not
+const LONG_BODY_PATH = '/cloud/users';
+
 describe('GET /__dev/requests', () => {
   it('lists service requests oldest first, leaving out control, media and app files', async () => {
     const app = await server();
@@ -110,13 +113,13 @@ describe('GET /__dev/requests', () => {
     const body = JSON.stringify({ key: DEFAULT_CLIENT_KEY, pad: 'x'.repeat(1_000_000) });
     await app.inject({
       method: 'POST',
-      url: '/api/watches.php',
+      url: LONG_BODY_PATH,
       headers: { 'content-type': FORM },
       payload: body,
     });
     await app.inject({
       method: 'POST',
-      url: '/api/watches.php',
+      url: LONG_BODY_PATH,
       headers: { 'content-type': FORM },
       payload: '{}',
     });
@@ -134,7 +137,7 @@ describe('GET /__dev/requests', () => {
       const payload = JSON.stringify({ n, pad: 'x'.repeat(MAX_LOGGED_BODY_BYTES) });
       await app.inject({
         method: 'POST',
-        url: '/api/watches.php',
+        url: LONG_BODY_PATH,
         headers: { 'content-type': FORM },
         payload,
       });

@@ -44,3 +44,41 @@ export function phoneOf(text: string): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** white space trimmed at both ends; a value without text gives the empty text */
+export function trimmed(value: unknown): string {
+  return asText(value).trim();
+}
+
+// zero-width and joiner characters, direction marks, embeddings, overrides and isolates, the
+// byte-order mark, and the other invisible format characters
+const HIDDEN = /[\p{Cf}\p{Cc}\u034f\u115f\u1160\u3164\uffa0]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
+export function isUsername(text: string): boolean {
+  return withinLength(text, USERNAME_RULE) && !hasHiddenCharacters(text);
+}
+
+export function isPassword(text: string): boolean {
+  return withinLength(text, PASSWORD_RULE);
+}
+
+// the length of a name, in any script (the form's own hint may still ask for more)
+const NAME_LENGTH_RULE: LengthRule = { min: 1, max: 50 };
+const NAME_FORM = /^[\p{L}\p{M}' \u2019-]+$/u;
+const LETTER = /\p{L}/u;
+
+/** letters, marks, spaces, apostrophes and hyphens in any script, with at least one letter */
+export function isName(text: string): boolean {
+  return withinLength(text, NAME_LENGTH_RULE) && NAME_FORM.test(text) && LETTER.test(text);
+}
+
+const DIGITS = /^[0-9]+$/;
+
+/** digits only, as many as a phone number has */
+export function isPhoneDigits(text: string): boolean {
+  return text.length === PHONE_DIGITS && DIGITS.test(text);
+}

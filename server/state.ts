@@ -54,7 +54,7 @@ function redactValue(value: unknown): unknown {
 }
 
 // a body that is no JSON: its "name": "value" pairs with a secret's name
-const SECRET_PAIR = /("[^"\\]*(?:pass|token|secret|session)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const SECRET_PAIR = /("[^"\\]*(?:pass|token|secret|session)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]+)/gi;
 
 /**
  * The body text for the log, with the values of password and token members replaced: the member

@@ -48,15 +48,15 @@ async function translatorIn(code: LangCode) {
 }
 
 describe('translation tables', () => {
-  it('gives English 63 keys, NewPassword among them', () => {
-    expect(Object.keys(en)).toHaveLength(63);
+  it('gives English 64 keys, NewPassword among them', () => {
+    expect(Object.keys(en)).toHaveLength(64);
     expect(en.NewPassword).toBe('New Password');
   });
 
   it.each(translated)(
     'gives %s every English key but NewPassword, in English order, and no other',
     (_, table) => {
-      expect(Object.keys(table)).toHaveLength(62);
+      expect(Object.keys(table)).toHaveLength(63);
       expect(Object.keys(table)).toEqual(Object.keys(en).filter((key) => key !== 'NewPassword'));
     },
   );

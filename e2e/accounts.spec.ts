@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   LANGUAGE_CHOSEN,
+  REDACTED,
   SECURE_PREFIX,
   STORE_PREFIX,
   expect,
@@ -137,7 +138,8 @@ test.describe('sign-in', () => {
 
     const body = JSON.parse(await bodyOf(standIn, '/api/login.php')) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['key', 'username', 'password', 'lat', 'lng', 'device']);
-    expect(body).toMatchObject({ username: DEMO.username, password: DEMO.password });
+    // the log keeps a password member's name, not its value
+    expect(body).toMatchObject({ username: DEMO.username, password: REDACTED });
     await expect.poll(() => stored(page, 'city')).toBe('Northtown');
     // the hosted user service holds the user with the three fields and a push token
     const cloudUsers = async () =>
@@ -401,9 +403,11 @@ test.describe('passwords', () => {
     const bodies = (await standIn.requests('/api/resetPassword.php')).map(
       (r) => JSON.parse(r.rawBody) as Record<string, unknown>,
     );
+    // the log keeps the members, not the passwords: the second change took the first's new
+    // password as the old one, or the service would not have updated it
     expect(bodies.map((b) => [b.password, b.oldPassword])).toEqual([
-      [first, DEMO.password],
-      [second, first],
+      [REDACTED, REDACTED],
+      [REDACTED, REDACTED],
     ]);
     await menuItem(page, 'Logout').click();
     await menuItem(page, 'Login').click();

@@ -164,6 +164,9 @@ function migrate(db: Database.Database): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_username_key ON accounts (username_key)');
 }
 
+/** the seed accounts' hashes, made once: a reset, or another stand-in, need not hash them again */
+const seedHashes = new Map<string, Promise<PasswordHash>>();
+
 /** Accounts, the outbox, Facebook tokens and the hosted user service, in one SQLite file. */
 export class AccountStore {
   private readonly db: Database.Database;
@@ -177,8 +180,7 @@ export class AccountStore {
     migrate(this.db);
   }
 
-  /** the seed accounts' hashes, made once: a reset between tests need not hash them again */
-  private readonly seedHashes = new Map<string, PasswordHash>();
+
 
   isEmpty(): boolean {
     const row = this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get();
@@ -189,12 +191,12 @@ export class AccountStore {
   async reset(seed: readonly NewAccount[]): Promise<void> {
     const hashes: PasswordHash[] = [];
     for (const a of seed) {
-      let hash = this.seedHashes.get(a.password);
+      let hash = seedHashes.get(a.password);
       if (!hash) {
-        hash = await hashPassword(a.password);
-        this.seedHashes.set(a.password, hash);
+        hash = hashPassword(a.password);
+        seedHashes.set(a.password, hash);
       }
-      hashes.push(hash);
+      hashes.push(await hash);
     }
     this.db.transaction(() => {
       for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);

@@ -47,7 +47,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ?? false,
     // a member is taken as sent or refused: "5" is no number, 5 is no text
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   const repo: Repository = new SqliteRepository(opts.dbFile ?? MEMORY_DB);
   const accounts = new AccountStore(opts.dbFile ?? MEMORY_DB);

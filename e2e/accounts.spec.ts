@@ -225,6 +225,10 @@ test.describe('registration', () => {
     ]);
     expect(body.phone).toBe(7509998877);
 
+    // the hosted service hashes the new user's password: its session is kept before the restart
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + 'cloudSession'))
+      .not.toBeNull();
     await restart(page);
     await openMenu(page);
     await expectSignedIn(page, 'New Viewer', true);

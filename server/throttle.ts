@@ -1,4 +1,4 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_TYPE } from './config.js';
 import { usernameKey } from './accounts/names.js';
@@ -71,6 +71,8 @@ export class Throttle {
     this.signInByAddress = this.app.createRateLimit({
       max: limits.signInsPerAddress,
       timeWindow: limits.signInWindowMs,
+      // a connection already gone has no address left to read
+      keyGenerator: (request) => normalizeIP(request.ip ?? ''),
     });
     this.mailByAddress = this.app.createRateLimit({
       max: limits.mailsPerAddress,

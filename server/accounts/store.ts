@@ -180,8 +180,6 @@ export class AccountStore {
     migrate(this.db);
   }
 
-
-
   isEmpty(): boolean {
     const row = this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get();
     return row === undefined || row.n === 0;

@@ -217,6 +217,8 @@ describe('the /__dev/ guard', () => {
     ['a rebound host name and no Origin', { host: 'rebind.example:8105' }, 403],
     ['the loopback name', { host: 'localhost:8105', origin: 'http://localhost:8105' }, 200],
     ['the IPv6 loopback', { host: '[::1]:8105', origin: 'http://[::1]:8105' }, 200],
+    ['another loopback address', { host: '127.0.0.2:8105' }, 200],
+    ['a name that starts like a loopback address', { host: '127.0.0.1.rebind.example:8105' }, 403],
   ])('answers a call with %s by %i', async (_case, headers: Record<string, string>, status) => {
     const app = await server();
     const answer = await app.inject({

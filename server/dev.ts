@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_TYPE, LOOPBACK_NAMES, MAX_FAULT_DELAY_MS, TEXT } from './config.js';
-import { hostName } from './routes/addresses.js';
+import { CONTENT_TYPE, MAX_FAULT_DELAY_MS, TEXT } from './config.js';
+import { isLoopbackHost } from './routes/addresses.js';
 import type { Repository } from './db.js';
 import { POLICY_MODES, type ControlState, type Fault, type PolicyMode } from './state.js';
 
@@ -88,7 +88,7 @@ function isForeignOrigin(origin: string, host: string | undefined): boolean {
  */
 export function devRefusal(headers: IncomingHttpHeaders): { status: number; error: string } | undefined {
   const { origin, host } = headers;
-  if (host === undefined || !LOOPBACK_NAMES.has(hostName(host))) {
+  if (host === undefined || !isLoopbackHost(host)) {
     return { status: 403, error: TEXT.foreignHost };
   }
   if (origin !== undefined && isForeignOrigin(origin, headers.host)) {

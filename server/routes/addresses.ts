@@ -8,6 +8,14 @@ export function hostName(host: string): string {
   return (name ?? '').toLowerCase();
 }
 
+const LOOPBACK_V4 = /^127(\.\d{1,3}){3}$/;
+
+/** whether a `Host` header names this machine: a loopback name, or an address of 127.0.0.0/8 or ::1 */
+export function isLoopbackHost(host: string): boolean {
+  const name = hostName(host);
+  return LOOPBACK_NAMES.has(name) || LOOPBACK_V4.test(name);
+}
+
 /**
  * Media addresses go out absolute, so another origin can load them: on the configured public
  * address, else on the host the client used when that is a name of this machine, else on the
@@ -16,7 +24,7 @@ export function hostName(host: string): string {
 export function baseAddress(request: FastifyRequest, publicUrl?: string): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
   const host = request.headers.host;
-  if (host && LOOPBACK_NAMES.has(hostName(host)) && /^[\w.:[\]-]+$/.test(host)) return `http://${host}`;
+  if (host && isLoopbackHost(host) && /^[\w.:[\]-]+$/.test(host)) return `http://${host}`;
   const port = request.socket.localPort;
   return port === undefined ? `http://${HOST}` : `http://${HOST}:${port}`;
 }

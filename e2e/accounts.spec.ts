@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import en from '../src/i18n/en.json' with { type: 'json' };
 import {
   LANGUAGE_CHOSEN,
+  REDACTED,
   SECURE_PREFIX,
   STORE_PREFIX,
   expect,
@@ -143,7 +144,8 @@ test.describe('sign-in', () => {
 
     const body = JSON.parse(await bodyOf(standIn, '/api/login.php')) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['key', 'username', 'password', 'lat', 'lng', 'device']);
-    expect(body).toMatchObject({ username: DEMO.username, password: DEMO.password });
+    // the log keeps a password member's name, not its value
+    expect(body).toMatchObject({ username: DEMO.username, password: REDACTED });
     await expect.poll(() => stored(page, 'city')).toBe('Northtown');
     // the hosted user service holds the user with the three fields and a push token
     const cloudUsers = async () =>
@@ -239,6 +241,10 @@ test.describe('registration', () => {
     ]);
     expect(body.phone).toBe(7509998877);
 
+    // the hosted service hashes the new user's password: its session is kept before the restart
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), SECURE_PREFIX + 'cloudSession'))
+      .not.toBeNull();
     await restart(page);
     await openMenu(page);
     await expectSignedIn(page, 'Ali', true);
@@ -483,9 +489,11 @@ test.describe('passwords', () => {
     const bodies = (await standIn.requests('/api/resetPassword.php')).map(
       (r) => JSON.parse(r.rawBody) as Record<string, unknown>,
     );
+    // the log keeps the members, not the passwords: the second change took the first's new
+    // password as the old one, or the service would not have updated it
     expect(bodies.map((b) => [b.password, b.oldPassword])).toEqual([
-      [first, DEMO.password],
-      [second, first],
+      [REDACTED, REDACTED],
+      [REDACTED, REDACTED],
     ]);
     await menuItem(page, 'Logout').click();
     await menuItem(page, 'Login').click();

@@ -4,6 +4,9 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
+/** what the request log keeps of a password or token member's value */
+export { REDACTED } from '../server/state';
+
 /** The device store's keys as the web build keeps them in localStorage. */
 export const STORE_PREFIX = 'CapacitorStorage.';
 export const SECURE_PREFIX = 'capacitor-storage_';

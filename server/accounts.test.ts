@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from './accounts/seed.js';
+import { scryptSync } from 'node:crypto';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT, demoAccounts } from './accounts/seed.js';
+import { AccountStore, MAILED_PASSWORD_MS } from './accounts/store.js';
 import { DEFAULT_CLIENT_KEY } from './config.js';
 import { allowedRedirect } from './routes/facebook.js';
 import { FORM, server } from './testing.js';
@@ -77,6 +79,56 @@ describe('registration', () => {
     expect(body.display).toBe(code);
   });
 
+  it.each([
+    ['a password of one character', { password: 'a' }, 'Registration data is not valid'],
+    ['a password of 26 characters', { password: 'p'.repeat(26) }, 'Registration data is not valid'],
+    ['a user name of 200,000 characters', { username: 'u'.repeat(200_000) }, 413],
+    ['a user name of 300 characters', { username: 'u'.repeat(300) }, 400],
+    ['a user name that is no text', { username: { first: 'demo' } }, 400],
+    [
+      'a user name of six zero-width spaces',
+      { username: '\u200b'.repeat(6) },
+      'Registration data is not valid',
+    ],
+    ['a right-to-left override', { username: 'abc\u202edefg' }, 'Registration data is not valid'],
+    ['a user name of four letters in blanks', { username: '  abcd  ' }, 'Registration data is not valid'],
+    ['a name of hidden characters', { name: 'New\u200bViewer' }, 'Registration data is not valid'],
+    ['not-an-email', { email: 'not-an-email' }, 'Registration data is not valid'],
+    ['phone 12', { phone: 12 }, 'Registration data is not valid'],
+    ['phone -750123456', { phone: -750123456 }, 'Registration data is not valid'],
+    ['phone 7.50123456', { phone: 7.50123456 }, 'Registration data is not valid'],
+    ['phone "750 123 456"', { phone: '750 123 456' }, 'Registration data is not valid'],
+    ['no phone', { phone: undefined }, 'Registration data is incomplete'],
+    ['" demoviewer "', { username: ' demoviewer ' }, 'au'],
+    ['"demoviewer "', { username: 'demoviewer ' }, 'au'],
+    [
+      'full-width letters',
+      { username: '\uff24\uff45\uff4d\uff4f\uff56\uff49\uff45\uff57\uff45\uff52' },
+      'au',
+    ],
+    ['a Cyrillic і among Latin letters', { username: 'demov\u0456ewer' }, 'Registration data is not valid'],
+  ])('refuses %s and keeps no account', async (_case, change, refusal) => {
+    const app = await server();
+    const { status, body } = await post(app, '/api/register.php', { ...newcomer, ...change });
+    if (typeof refusal === 'number') expect(status).toBe(refusal);
+    else expect(body).toEqual({ display: refusal, login: [] });
+    expect((await login(app, newcomer.username, newcomer.password)).body.display).not.toBe('none');
+  });
+
+  it('keeps a user name trimmed and signs it in however its case and blanks are typed', async () => {
+    const app = await server();
+    const { body } = await post(app, '/api/register.php', {
+      ...newcomer,
+      username: ' Кирилл_01 ',
+      email: ' new@example.net ',
+      phone: ' 7509998877 ',
+    });
+    expect(body.login).toEqual([
+      expect.objectContaining({ username: 'Кирилл_01', email: 'new@example.net' }),
+    ]);
+    expect((await login(app, 'кирилл_01', newcomer.password)).body.display).toBe('none');
+  });
+
   it('creates an account that can sign in, without an e-mail too', async () => {
     const app = await server();
     const { body } = await post(app, '/api/register.php', { ...newcomer, email: undefined });
@@ -109,8 +161,66 @@ describe('the stored passwords', () => {
   });
 });
 
+describe('a database file from before', () => {
+  const OLD_SCHEMA = `CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT COLLATE NOCASE, phone TEXT, salt BLOB NOT NULL, hash BLOB NOT NULL,
+    is_facebook INTEGER NOT NULL, lat_json TEXT, lng_json TEXT, favorite TEXT NOT NULL, device_json TEXT);
+    CREATE TABLE cloud_users (
+    id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, salt BLOB NOT NULL, hash BLOB NOT NULL,
+    fields_json TEXT NOT NULL DEFAULT '{}');`;
+
+  it('signs its accounts in, gives them keys and hashes them again at the current cost', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'accounts-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const old = new Database(file);
+      old.exec(OLD_SCHEMA);
+      const insert = old.prepare(
+        `INSERT INTO accounts (name, username, email, phone, salt, hash, is_facebook, favorite)
+         VALUES ('Old', ?, ?, NULL, ?, ?, 0, '1')`,
+      );
+      for (const [username, email] of [
+        ['oldviewer', 'old@example.net'],
+        [' oldviewer ', 'twin@example.net'],
+      ]) {
+        const salt = Buffer.from(`salt-of-${username}`);
+        insert.run(username, email, salt, scryptSync('old-password', salt, 64));
+      }
+      old.close();
+
+      const app = await server({ dbFile: file });
+      expect((await login(app, 'OldViewer', 'old-password')).body.login).toEqual([
+        expect.objectContaining({ email: 'old@example.net' }),
+      ]);
+      expect(
+        (await post(app, '/api/register.php', { ...newcomer, username: 'oldviewer' })).body.display,
+      ).toBe('au');
+      await app.close();
+      const db = new Database(file, { readonly: true });
+      const rows = db
+        .prepare<[], { email: string; params: string | null }>(
+          'SELECT email, params FROM accounts ORDER BY id',
+        )
+        .all();
+      db.close();
+      expect(rows).toEqual([
+        { email: 'old@example.net', params: expect.stringMatching(/^scrypt\$/) },
+        { email: 'twin@example.net', params: null },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('password mail and change', () => {
-  it('mails a fresh password that replaces the old one', async () => {
+  const mailedPassword = async (app: FastifyInstance) => {
+    const mails = (await app.inject('/__dev/outbox')).json<{ to: string; text: string }[]>();
+    return /: (\S+)/.exec(mails.at(-1)?.text ?? '')?.[1] ?? '';
+  };
+
+  it('mails a one-time password beside the old one, which signs in until the mailed one is used', async () => {
     const app = await server();
     expect((await post(app, '/api/mail.php', { key: KEY, email: 'nobody@example.net' })).body).toEqual({
       sent: false,
@@ -119,11 +229,56 @@ describe('password mail and change', () => {
       sent: true,
     });
     const mails = (await app.inject('/__dev/outbox')).json<{ to: string; text: string }[]>();
-    expect(mails).toHaveLength(1);
-    expect(mails[0].to).toBe(DEMO_ACCOUNT.email);
-    const fresh = /: (\S+)/.exec(mails[0].text)?.[1] ?? '';
-    expect((await login(app, DEMO_ACCOUNT.username, fresh)).body.display).toBe('none');
+    expect(mails.map((m) => m.to)).toEqual([DEMO_ACCOUNT.email]);
+    const mailed = await mailedPassword(app);
+    // anyone may ask for a mail: the owner's password keeps working
+    expect((await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).body.display).toBe('none');
+    expect((await login(app, DEMO_ACCOUNT.username, mailed)).body.display).toBe('none');
+    // used once, the mailed password is the password
+    expect((await login(app, DEMO_ACCOUNT.username, mailed)).body.display).toBe('none');
     expect((await login(app, DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).body.display).not.toBe('none');
+  });
+
+  it('lets a mailed password sign in for an hour only, and a newer mail replaces it', async () => {
+    let now = 1_000_000;
+    const store = new AccountStore(':memory:', () => now);
+    try {
+      await store.reset(demoAccounts());
+      const mail = async () => {
+        let password = '';
+        await store.mailNewPassword(DEMO_ACCOUNT.email, 's', (p) => (password = p));
+        return password;
+      };
+      const first = await mail();
+      const second = await mail();
+      expect(await store.signIn(DEMO_ACCOUNT.username, first)).toBeUndefined();
+      now += MAILED_PASSWORD_MS;
+      expect(await store.signIn(DEMO_ACCOUNT.username, second)).toBeUndefined();
+      expect(await store.signIn(DEMO_ACCOUNT.username, DEFAULT_DEMO_PASSWORD)).toBeDefined();
+    } finally {
+      store.close();
+    }
+  });
+
+  it('mails one address a few times an hour, then answers 429 with the wait', async () => {
+    const app = await server({ limits: { mailsPerAddress: 3 } });
+    const mail = (email: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/mail.php',
+        headers: { 'content-type': FORM },
+        payload: JSON.stringify({ key: KEY, email }),
+      });
+    for (let n = 0; n < 3; n++) expect((await mail(DEMO_ACCOUNT.email)).json()).toEqual({ sent: true });
+    const limited = await mail(` ${DEMO_ACCOUNT.email.toUpperCase()}`);
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(55 * 60);
+    expect(limited.json()).toMatchObject({ retryAfter: Number(limited.headers['retry-after']) });
+    expect((await app.inject('/__dev/outbox')).json()).toHaveLength(3);
+    // an address without an account is not counted against the one with it
+    for (let n = 0; n < 3; n++) await mail('nobody@example.net');
+    await app.inject({ method: 'POST', url: '/__dev/reset' });
+    expect((await mail(DEMO_ACCOUNT.email)).statusCode).toBe(200);
   });
 
   it('changes a password only against the old one', async () => {

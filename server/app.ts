@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CLIENT_KEY_ENV, DEFAULT_CLIENT_KEY, SECURITY_HEADERS } from './config.js';
+import { CLIENT_KEY_ENV, DEFAULT_CLIENT_KEY, PUBLIC_URL_ENV, SECURITY_HEADERS } from './config.js';
 import { SqliteRepository, type Repository } from './db.js';
 import { registerAccountDevRoutes } from './accounts/dev.js';
 import { demoAccounts } from './accounts/seed.js';
@@ -18,6 +18,7 @@ import { registerSponsorRoutes } from './routes/sponsor.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { sampleCatalogue } from './seed.js';
 import { ControlState } from './state.js';
+import { DEFAULT_LIMITS, Throttle, type Limits } from './throttle.js';
 import { registerWire } from './wire.js';
 
 export interface ServerOptions {
@@ -32,21 +33,34 @@ export interface ServerOptions {
   /** Served at /bench/ when given. */
   benchDir?: string;
   logger?: boolean;
+  /** the counts of failed sign-ins and mails that answer 429; the defaults where left out */
+  limits?: Partial<Limits>;
+  /**
+   * The address media links are built on, such as `http://192.168.1.20:8100`; without it they are
+   * built on the request's `Host` when that is a loopback name, else on the loopback address.
+   */
+  publicUrl?: string;
 }
 
 export const MEMORY_DB = ':memory:';
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // a member is taken as sent or refused: "5" is no number, 5 is no text
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
   const repo: Repository = new SqliteRepository(opts.dbFile ?? MEMORY_DB);
   const accounts = new AccountStore(opts.dbFile ?? MEMORY_DB);
-  const reseed = (): void => {
+  const throttle = await Throttle.register(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  const reseed = async (): Promise<void> => {
     repo.replaceAll(sampleCatalogue());
-    accounts.reset(demoAccounts());
+    await accounts.reset(demoAccounts());
+    throttle.reset();
   };
   // a file keeps what earlier runs recorded; only a fresh one gets the sample
   if (repo.isEmpty()) repo.replaceAll(sampleCatalogue());
-  if (accounts.isEmpty()) accounts.reset(demoAccounts());
+  if (accounts.isEmpty()) await accounts.reset(demoAccounts());
   app.addHook('onClose', async () => {
     repo.close();
     accounts.close();
@@ -62,8 +76,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.headers(SECURITY_HEADERS);
   });
   registerWire(app, state);
-  registerServiceRoutes(app, { repo, state, clientKey, now });
-  registerAccountRoutes(app, { accounts, clientKey });
+  const publicUrl = opts.publicUrl ?? (process.env[PUBLIC_URL_ENV] || undefined);
+  registerServiceRoutes(app, { repo, state, clientKey, now, publicUrl });
+  registerAccountRoutes(app, { accounts, clientKey, throttle });
   registerGeocodeRoutes(app);
   registerFacebookRoutes(app, accounts);
   registerCloudRoutes(app, accounts);

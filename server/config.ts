@@ -22,6 +22,10 @@ export const OUTSIDE_FLAG = '--outside';
 
 export const CLIENT_KEY_ENV = 'STANDIN_CLIENT_KEY';
 export const DEFAULT_CLIENT_KEY = 'standinkey';
+/** The address media links are built on when the stand-in is reached by another name (a phone on the network). */
+export const PUBLIC_URL_ENV = 'STANDIN_PUBLIC_URL';
+/** Host names that always mean this machine. */
+export const LOOPBACK_NAMES: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Only the first channels of the sample are offered outside the operator's network. */
 export const PUBLIC_CHANNEL_COUNT = 40;
@@ -54,6 +58,8 @@ export const CACHE = {
   /** the page that names them, asked again on every load */
   appPage: 'no-cache',
   picture: 'public, max-age=86400',
+  /** the catalogue and banner lists: never kept, as they may change on any start */
+  catalogue: 'no-store',
   playlist: 'no-cache',
   segment: 'public, max-age=31536000, immutable',
   movieMaxAgeMs: 86_400_000,
@@ -85,6 +91,7 @@ export const TEXT = {
   policyFailure: 'the policy check failed',
   probeUnreachable: 'the operator network is not reachable',
   foreignOrigin: 'control calls are taken only from this origin or from outside a browser',
+  foreignHost: 'control calls are taken only when addressed to a loopback name',
   notJsonType: 'a control call carries its body as application/json',
 } as const;
 

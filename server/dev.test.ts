@@ -80,6 +80,9 @@ describe('PUT /__dev/faults', () => {
   });
 });
 
+// the service's own requests are capped far below the log's cut; the hosted user service's are not
+const LONG_BODY_PATH = '/cloud/users';
+
 describe('GET /__dev/requests', () => {
   it('lists service requests oldest first, leaving out control, media and app files', async () => {
     const app = await server();
@@ -110,13 +113,13 @@ describe('GET /__dev/requests', () => {
     const body = JSON.stringify({ key: DEFAULT_CLIENT_KEY, pad: 'x'.repeat(1_000_000) });
     await app.inject({
       method: 'POST',
-      url: '/api/watches.php',
+      url: LONG_BODY_PATH,
       headers: { 'content-type': FORM },
       payload: body,
     });
     await app.inject({
       method: 'POST',
-      url: '/api/watches.php',
+      url: LONG_BODY_PATH,
       headers: { 'content-type': FORM },
       payload: '{}',
     });
@@ -134,7 +137,7 @@ describe('GET /__dev/requests', () => {
       const payload = JSON.stringify({ n, pad: 'x'.repeat(MAX_LOGGED_BODY_BYTES) });
       await app.inject({
         method: 'POST',
-        url: '/api/watches.php',
+        url: LONG_BODY_PATH,
         headers: { 'content-type': FORM },
         payload,
       });
@@ -209,6 +212,13 @@ describe('the /__dev/ guard', () => {
     ['an opaque origin', { origin: 'null' }, 403],
     ['a form content type', { 'content-type': FORM }, 415],
     ['a plain-text content type', { 'content-type': 'text/plain;charset=UTF-8' }, 415],
+    // a name its owner made resolve to this machine: the page is then of the same origin
+    ['a rebound host name', { host: 'rebind.example:8105', origin: 'http://rebind.example:8105' }, 403],
+    ['a rebound host name and no Origin', { host: 'rebind.example:8105' }, 403],
+    ['the loopback name', { host: 'localhost:8105', origin: 'http://localhost:8105' }, 200],
+    ['the IPv6 loopback', { host: '[::1]:8105', origin: 'http://[::1]:8105' }, 200],
+    ['another loopback address', { host: '127.0.0.2:8105' }, 200],
+    ['a name that starts like a loopback address', { host: '127.0.0.1.rebind.example:8105' }, 403],
   ])('answers a call with %s by %i', async (_case, headers: Record<string, string>, status) => {
     const app = await server();
     const answer = await app.inject({
@@ -222,17 +232,22 @@ describe('the /__dev/ guard', () => {
   });
 
   it.each([
-    ['from another page', { origin: 'http://127.0.0.1:9999' }],
-    ['as an empty form', { 'content-type': FORM, 'content-length': '0' }],
-  ])('refuses a reset %s and keeps the state', async (_case, headers: Record<string, string>) => {
+    ['from another page', '/__dev/reset', { origin: 'http://127.0.0.1:9999' }],
+    ['as an empty form', '/__dev/reset', { 'content-type': FORM, 'content-length': '0' }],
+    // the router decodes the address before it routes it
+    ['at an encoded address from another page', '/%5F%5Fdev/reset', { origin: 'http://127.0.0.1:9999' }],
+    ['at an encoded address as an empty form', '/%5f%5fdev/reset', { 'content-type': FORM }],
+  ])('refuses a reset %s and keeps the state', async (_case, url, headers: Record<string, string>) => {
     const app = await server();
     await app.inject({ method: 'PUT', url: '/__dev/probe', payload: { reachable: false } });
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/__dev/reset',
-      headers: { host: HOST, ...headers },
-    });
-    expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+    const answer = await app.inject({ method: 'POST', url, headers: { host: HOST, ...headers } });
+    expect([403, 404, 415]).toContain(answer.statusCode);
     expect(await probeAnswers(app)).toBe(503);
+  });
+
+  it('answers the loopback’s own calls, at an encoded address too', async () => {
+    const app = await server();
+    for (const url of ['/__dev/requests', '/%5F%5Fdev/requests'])
+      expect((await app.inject({ url, headers: { host: HOST } })).statusCode).toBe(200);
   });
 });

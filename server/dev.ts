@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_TYPE, MAX_FAULT_DELAY_MS, TEXT } from './config.js';
+import { isLoopbackHost } from './routes/addresses.js';
 import type { Repository } from './db.js';
 import { POLICY_MODES, type ControlState, type Fault, type PolicyMode } from './state.js';
 
@@ -8,7 +9,7 @@ export interface DevDeps {
   repo: Repository;
   state: ControlState;
   /** Puts the sample catalogue back and drops every recorded report. */
-  reseed: () => void;
+  reseed: () => Promise<void>;
 }
 
 const DEV = '/__dev/';
@@ -79,12 +80,17 @@ function isForeignOrigin(origin: string, host: string | undefined): boolean {
 }
 
 /**
- * Why a control call is refused, if it is. Another page in the browser may send requests here
+ * Why a control call is refused, if it is. It must be addressed to this machine by a loopback
+ * name: a page of a name that its owner made resolve here (DNS rebinding) counts as the same
+ * origin, but its requests carry that name. Another page in the browser may send requests here
  * that it cannot read the answers of; they carry its `Origin`, and without a preflight they can
  * carry no JSON content type. A test runner sends no `Origin` at all.
  */
 export function devRefusal(headers: IncomingHttpHeaders): { status: number; error: string } | undefined {
-  const { origin } = headers;
+  const { origin, host } = headers;
+  if (host === undefined || !isLoopbackHost(host)) {
+    return { status: 403, error: TEXT.foreignHost };
+  }
   if (origin !== undefined && isForeignOrigin(origin, headers.host)) {
     return { status: 403, error: TEXT.foreignOrigin };
   }
@@ -97,6 +103,10 @@ export function devRefusal(headers: IncomingHttpHeaders): { status: number; erro
   return undefined;
 }
 
+/** whether the router sent the request to a control route, however its address was written */
+export const isDevRoute = (request: FastifyRequest): boolean =>
+  request.routeOptions.url?.startsWith(DEV) ?? false;
+
 function invalid(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).type(CONTENT_TYPE.json).send({ error });
 }
@@ -104,8 +114,9 @@ function invalid(reply: FastifyReply, error: string): FastifyReply {
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   const { repo, state } = deps;
 
+  // the path the router matched, decoded and normalised, not the address as written
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(DEV)) return;
+    if (!isDevRoute(request)) return;
     const refusal = devRefusal(request.headers);
     if (refusal) return reply.code(refusal.status).type(CONTENT_TYPE.json).send({ error: refusal.error });
   });
@@ -144,7 +155,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   // GET /__dev/outbox comes with the accounts (accounts/dev.ts)
 
   app.post(`${DEV}reset`, async () => {
-    deps.reseed();
+    await deps.reseed();
     state.reset();
     return DONE;
   });

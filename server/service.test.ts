@@ -8,13 +8,13 @@ import { FORM, server } from './testing.js';
 import { DEFAULT_CLIENT_KEY, PUBLIC_CHANNEL_COUNT } from './config.js';
 import type { Catalogue } from './records.js';
 
-const HOST_HEADER = 'phone.test:8100';
+const HOST_HEADER = 'localhost:8100';
 
-function post(app: FastifyInstance, url: string, body: string) {
+function post(app: FastifyInstance, url: string, body: string, host = HOST_HEADER) {
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': FORM, host: HOST_HEADER },
+    headers: { 'content-type': FORM, host },
     payload: body,
   });
 }
@@ -60,27 +60,36 @@ describe('catalogue request', () => {
     expect([pub.movies, pub.moviesCategory, pub.youtube, pub.ycategories]).toEqual([[], [], [], []]);
   });
 
-  it('builds media addresses on the host the client used', async () => {
-    const app = await server();
-    const { channels, movies, youtube }: Catalogue = (
-      await post(app, '/api/getChannelsLocal.php', catalogueBody())
-    ).json();
-    const ads = (await app.inject({ url: '/api/getRandomAds.php', headers: { host: HOST_HEADER } })).json();
+  it.each([
+    ['a loopback host the client used', HOST_HEADER, undefined, `http://${HOST_HEADER}`],
+    ['the loopback address for a foreign host', 'rebind.example:8100', undefined, 'http://127.0.0.1'],
+    ['the configured public address', 'rebind.example:8100', 'http://10.1.2.3:8100/', 'http://10.1.2.3:8100'],
+  ])('builds media addresses on %s, never kept', async (_case, host, publicUrl, base) => {
+    const app = await server({ publicUrl });
+    const answer = await post(app, '/api/getChannelsLocal.php', catalogueBody(), host);
+    const { channels, movies, youtube }: Catalogue = answer.json();
+    const adsAnswer = await app.inject({ url: '/api/getRandomAds.php', headers: { host } });
+    const ads = adsAnswer.json();
 
     expect(channels[0]).toMatchObject({
-      pictureLink: `http://${HOST_HEADER}/media/pictures/channel/1.svg`,
-      streamLink: `http://${HOST_HEADER}/media/live/1/index.m3u8`,
+      pictureLink: `${base}/media/pictures/channel/1.svg`,
+      streamLink: `${base}/media/live/1/index.m3u8`,
     });
-    expect(movies[0].link).toBe(`http://${HOST_HEADER}/media/movies/movie1.mp4`);
+    expect(movies[0].link).toBe(`${base}/media/movies/movie1.mp4`);
     expect(youtube[0].link).toMatch(/^[A-Za-z0-9_-]{11}$/);
     expect(ads.randomAds).toHaveLength(10);
-    expect(ads.randomAds[0].link).toBe(`http://${HOST_HEADER}/sponsor/1`);
+    expect(ads.randomAds[0].link).toBe(`${base}/sponsor/1`);
+    expect([answer.headers['cache-control'], adsAnswer.headers['cache-control']]).toEqual([
+      'no-store',
+      'no-store',
+    ]);
   });
 
   it.each([
     ['a wrong key', catalogueBody('wrongwrong'), 403],
     ['no key', JSON.stringify({ test: '1', lang: 'en' }), 403],
-    ['a body that is not an object', '["standinkey"]', 403],
+    ['a body that is not an object', '["standinkey"]', 400],
+    ['a key that is not a text', JSON.stringify({ test: '0', key: { k: 1 }, lang: 'en' }), 400],
     ['a body that is not JSON', 'test=1&key=standinkey', 400],
   ])('refuses %s', async (_case, body, status) => {
     const app = await server();

@@ -18,7 +18,7 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string | string[]>;
   headers: IncomingHttpHeaders;
-  /** the body as received, or its first bytes when `rawBodyCut` is set */
+  /** the body as received with its secrets redacted (`redactBody`), or its first bytes when `rawBodyCut` is set */
   rawBody: string;
   /** set when the body was longer than the log keeps */
   rawBodyCut?: true;
@@ -36,6 +36,45 @@ export function cutUtf8(text: string, maxBytes: number): { text: string; bytes: 
   while (end > 0 && ((bytes[end] ?? 0) & 0xc0) === 0x80) end--;
   // decoded afresh, so the kept text holds no reference to the whole body
   return { text: bytes.subarray(0, end).toString('utf8'), bytes: whole, cut: true };
+}
+
+/** Members whose values are a viewer's secrets; the client key is the app's and stays. */
+const SECRET_MEMBER = /pass(word)?|token|secret|session/i;
+export const REDACTED = '[redacted]';
+
+function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, member]) => [
+      name,
+      SECRET_MEMBER.test(name) && member !== null && member !== '' ? REDACTED : redactValue(member),
+    ]),
+  );
+}
+
+// a body that is no JSON: its "name": "value" pairs with a secret's name
+const SECRET_PAIR = /("[^"\\]*(?:pass|token|secret|session)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]+)/gi;
+
+/**
+ * The body text for the log, with the values of password and token members replaced: the member
+ * names stay, so a body's shape can still be checked. A body without them stays as received.
+ */
+export function redactBody(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text.replace(SECRET_PAIR, (_, name: string) => `${name}"${REDACTED}"`);
+  }
+  const redacted = JSON.stringify(redactValue(parsed));
+  return redacted === JSON.stringify(parsed) ? text : redacted;
+}
+
+export function redactQuery(query: Record<string, string | string[]>): Record<string, string | string[]> {
+  return Object.fromEntries(
+    Object.entries(query).map(([name, value]) => [name, SECRET_MEMBER.test(name) ? REDACTED : value]),
+  );
 }
 
 function entrySize(entry: LoggedRequest): number {
@@ -66,10 +105,10 @@ export class ControlState {
     this.trimLog();
   }
 
-  /** gives a logged entry its body, cut to what the log keeps */
+  /** gives a logged entry its body, secrets redacted, cut to what the log keeps */
   logBody(entry: LoggedRequest, body: string): void {
     const at = this.requests.lastIndexOf(entry);
-    const kept = cutUtf8(body, MAX_LOGGED_BODY_BYTES);
+    const kept = cutUtf8(redactBody(body), MAX_LOGGED_BODY_BYTES);
     entry.rawBody = kept.text;
     if (kept.cut) {
       entry.rawBodyCut = true;

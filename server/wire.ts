@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTENT_TYPE, CORS_PREFIXES, SERVICE_PREFIXES, TEXT, UNLOGGED_PREFIXES } from './config.js';
-import type { ControlState, Fault, LoggedRequest } from './state.js';
+import { redactQuery, type ControlState, type Fault, type LoggedRequest } from './state.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -93,14 +93,14 @@ export function registerWire(app: FastifyInstance, state: ControlState): void {
       const entry: LoggedRequest = {
         method: request.method,
         path,
-        query,
+        query: redactQuery(query),
         headers: request.headers,
         rawBody: '',
       };
       request.logEntry = entry;
       state.log(entry);
     }
-    if (!path.startsWith(DEV_PREFIX)) request.fault = state.faults.get(path) ?? null;
+    if (!request.routeOptions.url?.startsWith(DEV_PREFIX)) request.fault = state.faults.get(path) ?? null;
   });
 
   app.addHook('preHandler', applyFault);

@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { hashPassword, randomText, verifyPassword, type PasswordHash } from './passwords.js';
+import { usernameKey } from './names.js';
+import {
+  hashPassword,
+  needsRehash,
+  randomText,
+  verifyNothing,
+  verifyPassword,
+  type PasswordHash,
+} from './passwords.js';
 
 /** An account as the service keeps it; the position is kept as the JSON the client sent. */
 export interface StoredAccount {
@@ -52,24 +60,38 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email TEXT COLLATE NOCASE, phone TEXT, salt BLOB NOT NULL, hash BLOB NOT NULL,
-  is_facebook INTEGER NOT NULL, lat_json TEXT, lng_json TEXT, favorite TEXT NOT NULL, device_json TEXT);
+  is_facebook INTEGER NOT NULL, lat_json TEXT, lng_json TEXT, favorite TEXT NOT NULL, device_json TEXT,
+  username_key TEXT, params TEXT);
+CREATE TABLE IF NOT EXISTS mailed_passwords (
+  account_id INTEGER PRIMARY KEY, salt BLOB NOT NULL, hash BLOB NOT NULL, params TEXT,
+  expires INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS outbox (
   seq INTEGER PRIMARY KEY, at INTEGER NOT NULL, recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS facebook_tokens (
   token TEXT PRIMARY KEY, email TEXT NOT NULL, name TEXT NOT NULL, expired INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS cloud_users (
   id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, salt BLOB NOT NULL, hash BLOB NOT NULL,
-  fields_json TEXT NOT NULL DEFAULT '{}');
+  fields_json TEXT NOT NULL DEFAULT '{}', params TEXT);
 CREATE TABLE IF NOT EXISTS cloud_sessions (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS push_tokens (
   seq INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, token TEXT NOT NULL, sender_id TEXT, options_json TEXT);
 `;
-const TABLES = ['accounts', 'outbox', 'facebook_tokens', 'cloud_users', 'cloud_sessions', 'push_tokens'];
+const TABLES = [
+  'accounts',
+  'mailed_passwords',
+  'outbox',
+  'facebook_tokens',
+  'cloud_users',
+  'cloud_sessions',
+  'push_tokens',
+];
 
 /** the favourite category a new account starts with */
 const FIRST_FAVORITE = '1';
 const TOKEN_BYTES = 24;
 const TEMPORARY_PASSWORD_BYTES = 8;
+/** how long a mailed password signs in */
+export const MAILED_PASSWORD_MS = 60 * 60 * 1000;
 
 interface AccountRow {
   id: number;
@@ -79,6 +101,7 @@ interface AccountRow {
   phone: string | null;
   salt: Buffer;
   hash: Buffer;
+  params: string | null;
   is_facebook: number;
   lat_json: string | null;
   lng_json: string | null;
@@ -102,7 +125,48 @@ function account(row: AccountRow): StoredAccount {
   };
 }
 
-const hashOf = (row: { salt: Buffer; hash: Buffer }): PasswordHash => ({ salt: row.salt, hash: row.hash });
+interface HashRow {
+  salt: Buffer;
+  hash: Buffer;
+  params: string | null;
+}
+const hashOf = (row: HashRow): PasswordHash => ({ salt: row.salt, hash: row.hash, params: row.params });
+
+/**
+ * Brings a file written before user names had a key, and hashes their cost, up to date. Rows that
+ * read as a name taken earlier keep a key no sign-in can type, so the older account keeps its name.
+ */
+function migrate(db: Database.Database): void {
+  const columns = (table: string) =>
+    db
+      .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+      .all()
+      .map((c) => c.name);
+  for (const [table, column] of [
+    ['accounts', 'username_key'],
+    ['accounts', 'params'],
+    ['cloud_users', 'params'],
+  ] as const) {
+    if (!columns(table).includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+  }
+  const unkeyed = db
+    .prepare<[], { id: number; username: string }>(
+      'SELECT id, username FROM accounts WHERE username_key IS NULL ORDER BY id',
+    )
+    .all();
+  const holder = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE username_key = ?');
+  const setKey = db.prepare('UPDATE accounts SET username_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of unkeyed) {
+      const key = usernameKey(row.username);
+      setKey.run(holder.get(key) ? `${key}\u0000${row.id}` : key, row.id);
+    }
+  })();
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_username_key ON accounts (username_key)');
+}
+
+/** the seed accounts' hashes, made once: a reset, or another stand-in, need not hash them again */
+const seedHashes = new Map<string, Promise<PasswordHash>>();
 
 /** Accounts, the outbox, Facebook tokens and the hosted user service, in one SQLite file. */
 export class AccountStore {
@@ -114,6 +178,7 @@ export class AccountStore {
   ) {
     this.db = new Database(file);
     this.db.exec(SCHEMA);
+    migrate(this.db);
   }
 
   isEmpty(): boolean {
@@ -122,10 +187,19 @@ export class AccountStore {
   }
 
   /** Drops everything and puts the given accounts back. */
-  reset(seed: readonly NewAccount[]): void {
+  async reset(seed: readonly NewAccount[]): Promise<void> {
+    const hashes: PasswordHash[] = [];
+    for (const a of seed) {
+      let hash = seedHashes.get(a.password);
+      if (!hash) {
+        hash = hashPassword(a.password);
+        seedHashes.set(a.password, hash);
+      }
+      hashes.push(await hash);
+    }
     this.db.transaction(() => {
       for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);
-      for (const a of seed) this.create(a);
+      seed.forEach((a, i) => this.insert(a, hashes[i] as PasswordHash));
     })();
   }
 
@@ -139,26 +213,38 @@ export class AccountStore {
 
   /** the first field of the new account that another account already holds */
   taken(a: { username: string; phone: string | null; email: string | null }): Taken | undefined {
-    if (this.row('username', a.username)) return 'username';
+    if (this.row('username_key', usernameKey(a.username))) return 'username';
     if (a.phone !== null && this.row('phone', a.phone)) return 'phone';
     if (a.email !== null && this.row('email', a.email)) return 'email';
     return undefined;
   }
 
-  create(a: NewAccount): StoredAccount {
-    const { salt, hash } = hashPassword(a.password);
+  /**
+   * The user name is kept as given, trimmed; it is unique under its key (`usernameKey`).
+   * Undefined when another account took one of its fields while the password was hashed.
+   */
+  async create(a: NewAccount): Promise<StoredAccount | undefined> {
+    const hash = await hashPassword(a.password);
+    return this.taken(a) ? undefined : this.insert(a, hash);
+  }
+
+  private insert(a: NewAccount, { salt, hash, params }: PasswordHash): StoredAccount {
+    const username = a.username.trim();
     const info = this.db
       .prepare(
-        `INSERT INTO accounts (name, username, email, phone, salt, hash, is_facebook, lat_json, lng_json, favorite, device_json)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO accounts (name, username, username_key, email, phone, salt, hash, params, is_facebook,
+           lat_json, lng_json, favorite, device_json)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         a.name,
-        a.username,
+        username,
+        usernameKey(username),
         a.email,
         a.phone,
         salt,
         hash,
+        params,
         a.isFacebook,
         toJson(a.lat),
         toJson(a.lng),
@@ -170,10 +256,26 @@ export class AccountStore {
     return account(row);
   }
 
-  /** the account whose user name and password match */
-  signIn(username: string, password: string): StoredAccount | undefined {
-    const row = this.row('username', username);
-    return row && verifyPassword(password, hashOf(row)) ? account(row) : undefined;
+  /**
+   * The account whose user name and password match. A password mailed within the hour matches
+   * too, and becomes the account's password once it has signed in. A name nobody has costs the
+   * same time as a wrong password.
+   */
+  async signIn(username: string, password: string): Promise<StoredAccount | undefined> {
+    const row = this.row('username_key', usernameKey(username));
+    if (!row) return verifyNothing(password).then(() => undefined);
+    if (await verifyPassword(password, hashOf(row))) {
+      if (needsRehash(hashOf(row))) await this.setPassword(row.id, password);
+      return account(row);
+    }
+    const mailed = this.db
+      .prepare<[number, number], HashRow>(
+        'SELECT salt, hash, params FROM mailed_passwords WHERE account_id = ? AND expires > ?',
+      )
+      .get(row.id, this.now());
+    if (!mailed || !(await verifyPassword(password, hashOf(mailed)))) return undefined;
+    await this.setPassword(row.id, password);
+    return account(row);
   }
 
   byEmail(email: string): StoredAccount | undefined {
@@ -182,31 +284,50 @@ export class AccountStore {
   }
 
   /** Replaces the password when the old one matches. */
-  changePassword(id: unknown, oldPassword: string, password: string): boolean {
+  async changePassword(id: unknown, oldPassword: string, password: string): Promise<boolean> {
     const row = this.row('id', id);
-    if (!row || !verifyPassword(oldPassword, hashOf(row))) return false;
-    this.setPassword(row.id, password);
+    if (!row) return verifyNothing(oldPassword);
+    if (!(await verifyPassword(oldPassword, hashOf(row)))) return false;
+    await this.setPassword(row.id, password);
     return true;
   }
 
   /**
-   * Gives a password account found by its e-mail a fresh temporary password and mails it;
-   * false when no such account exists.
+   * Mails a password account found by its e-mail a one-time password beside its own, which
+   * keeps working: the mailed one signs in within the hour and then becomes the password. A new
+   * mail replaces an earlier mailed password. False when no such account exists.
    */
-  mailNewPassword(email: string, subject: string, text: (password: string) => string): boolean {
+  async mailNewPassword(
+    email: string,
+    subject: string,
+    text: (password: string) => string,
+  ): Promise<boolean> {
     const row = this.row('email', email);
     if (!row || row.is_facebook !== 0 || row.email === null) return false;
     const password = randomText(TEMPORARY_PASSWORD_BYTES);
-    this.setPassword(row.id, password);
+    const { salt, hash, params } = await hashPassword(password);
+    this.db
+      .prepare(
+        `INSERT INTO mailed_passwords (account_id, salt, hash, params, expires) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET salt = excluded.salt, hash = excluded.hash,
+           params = excluded.params, expires = excluded.expires`,
+      )
+      .run(row.id, salt, hash, params, this.now() + MAILED_PASSWORD_MS);
     this.db
       .prepare('INSERT INTO outbox (at, recipient, subject, body) VALUES (?, ?, ?, ?)')
       .run(this.now(), row.email, subject, text(password));
     return true;
   }
 
-  private setPassword(id: number, password: string) {
-    const { salt, hash } = hashPassword(password);
-    this.db.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, id);
+  /** a new password ends any mailed one */
+  private async setPassword(id: number, password: string): Promise<void> {
+    const { salt, hash, params } = await hashPassword(password);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET salt = ?, hash = ?, params = ? WHERE id = ?')
+        .run(salt, hash, params, id);
+      this.db.prepare('DELETE FROM mailed_passwords WHERE account_id = ?').run(id);
+    })();
   }
 
   outbox(): Mail[] {
@@ -244,18 +365,21 @@ export class AccountStore {
   // --- hosted user service ---
 
   /** a new user and its session, or undefined when the e-mail is known */
-  cloudSignUp(email: string, password: string): string | undefined {
+  async cloudSignUp(email: string, password: string): Promise<string | undefined> {
     if (this.cloudUser(email)) return undefined;
-    const { salt, hash } = hashPassword(password);
+    const { salt, hash, params } = await hashPassword(password);
+    // another sign-up for the same e-mail may have finished while this one hashed
+    if (this.cloudUser(email)) return undefined;
     const info = this.db
-      .prepare('INSERT INTO cloud_users (email, salt, hash) VALUES (?, ?, ?)')
-      .run(email, salt, hash);
+      .prepare('INSERT INTO cloud_users (email, salt, hash, params) VALUES (?, ?, ?, ?)')
+      .run(email, salt, hash, params);
     return this.openSession(Number(info.lastInsertRowid));
   }
 
-  cloudLogIn(email: string, password: string): string | undefined {
+  async cloudLogIn(email: string, password: string): Promise<string | undefined> {
     const user = this.cloudUser(email);
-    return user && verifyPassword(password, hashOf(user)) ? this.openSession(user.id) : undefined;
+    if (!user) return verifyNothing(password).then(() => undefined);
+    return (await verifyPassword(password, hashOf(user))) ? this.openSession(user.id) : undefined;
   }
 
   /**
@@ -278,9 +402,11 @@ export class AccountStore {
   }
 
   /** sets the password of a signed-in user */
-  setCloudPassword(userId: number, password: string): void {
-    const { salt, hash } = hashPassword(password);
-    this.db.prepare('UPDATE cloud_users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, userId);
+  async setCloudPassword(userId: number, password: string): Promise<void> {
+    const { salt, hash, params } = await hashPassword(password);
+    this.db
+      .prepare('UPDATE cloud_users SET salt = ?, hash = ?, params = ? WHERE id = ?')
+      .run(salt, hash, params, userId);
   }
 
   /** the user id of a session */
@@ -328,8 +454,8 @@ export class AccountStore {
 
   private cloudUser(email: string) {
     return this.db
-      .prepare<[string], { id: number; salt: Buffer; hash: Buffer }>(
-        'SELECT id, salt, hash FROM cloud_users WHERE email = ?',
+      .prepare<[string], HashRow & { id: number }>(
+        'SELECT id, salt, hash, params FROM cloud_users WHERE email = ?',
       )
       .get(email);
   }

@@ -2,10 +2,23 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CONTENT_TYPE, PRODUCT_NAME, TEXT } from '../config.js';
 import { randomText } from '../accounts/passwords.js';
 import type { AccountStore, StoredAccount, Taken } from '../accounts/store.js';
+import { mixesScripts } from '../accounts/names.js';
+import { API_BODY_LIMIT, SCHEMA } from '../schemas.js';
+import type { Throttle } from '../throttle.js';
+import {
+  hasHiddenCharacters,
+  isEmail,
+  isName,
+  isPassword,
+  isPhoneDigits,
+  isUsername,
+  trimmed,
+} from '../../src/accounts/rules.js';
 
 export interface AccountDeps {
   accounts: AccountStore;
   clientKey: string;
+  throttle: Throttle;
 }
 
 type Body = Record<string, unknown>;
@@ -22,13 +35,12 @@ export const INCOMPLETE = 'Registration data is incomplete';
 export const FACEBOOK_PASSWORD_ACCOUNT = 'password';
 /** a Facebook registration whose token does not belong to its e-mail */
 export const FACEBOOK_UNPROVEN = 'Facebook could not confirm the email address';
+/** a registration that breaks a rule of the register sheet, sent by a client that did not check it */
+export const INVALID = 'Registration data is not valid';
 
 export const PASSWORD_MAIL_SUBJECT = `Your ${PRODUCT_NAME} password`;
 export const passwordMailText = (password: string): string =>
   `Your new ${PRODUCT_NAME} password is: ${password}\nSign in with it and change it under Update Password.`;
-
-/** the shortest and longest password the service keeps */
-const PASSWORD_LIMITS = { min: 6, max: 50 };
 
 function record(body: unknown): Body | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : undefined;
@@ -40,6 +52,37 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 function phoneText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+interface Registration {
+  name: string;
+  username: string;
+  password: string;
+  email: string | null;
+  phone: string;
+}
+
+/**
+ * The registration as the service keeps it, when it meets every rule the register sheet applies:
+ * the user name, e-mail and phone trimmed, no hidden characters, a user name in one script.
+ */
+export function registration(b: Body): Registration | typeof INCOMPLETE | typeof INVALID {
+  const name = text(b.name);
+  const password = text(b.password);
+  const phoneValue = phoneText(b.phone);
+  if (!name || !text(b.username) || !password || phoneValue === undefined) return INCOMPLETE;
+  const username = trimmed(b.username);
+  const email = b.email === undefined || b.email === null ? null : trimmed(b.email);
+  const phone = trimmed(phoneValue);
+  const fits =
+    isName(name) &&
+    !hasHiddenCharacters(name) &&
+    isUsername(username) &&
+    !mixesScripts(username) &&
+    isPassword(password) &&
+    (email === null || isEmail(email)) &&
+    isPhoneDigits(phone);
+  return fits ? { name, username, password, email, phone } : INVALID;
 }
 
 /** the account as the answers carry it; a password answer echoes the password the client sent */
@@ -67,40 +110,41 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     return b && b.key === deps.clientKey ? b : undefined;
   };
 
-  app.post(`${API}login.php`, async (request, reply) => {
+  const route = (schema: object) => ({ schema, bodyLimit: API_BODY_LIMIT });
+
+  app.post(`${API}login.php`, route(SCHEMA.login), async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
     const username = text(b.username);
     const password = text(b.password);
-    const found =
-      username !== undefined && password !== undefined ? accounts.signIn(username, password) : undefined;
-    if (!found || password === undefined) return { display: WRONG_CREDENTIALS, login: [] };
+    if (username === undefined || password === undefined) return { display: WRONG_CREDENTIALS, login: [] };
+    let found: StoredAccount | undefined;
+    const ok = await deps.throttle.signIn(request, reply, async () => {
+      found = await accounts.signIn(username, password);
+      return found !== undefined;
+    });
+    if (ok === undefined) return reply;
+    if (!found) return { display: WRONG_CREDENTIALS, login: [] };
     return { display: NONE, login: [answerAccount(found, password)] };
   });
 
-  app.post(`${API}register.php`, async (request, reply) => {
+  app.post(`${API}register.php`, route(SCHEMA.register), async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
-    const name = text(b.name);
-    const username = text(b.username);
-    const password = text(b.password);
-    const email = text(b.email) || null;
-    const phone = phoneText(b.phone) ?? null;
-    if (!name || !username || !password) return { display: INCOMPLETE, login: [] };
-    const taken = accounts.taken({ username, phone, email });
+    const r = registration(b);
+    if (r === INCOMPLETE || r === INVALID) return { display: r, login: [] };
+    const taken = accounts.taken(r);
     if (taken) return { display: TAKEN_CODE[taken], login: [] };
-    const created = accounts.create({
-      name,
-      username,
-      email,
-      phone,
-      password,
+    const created = await accounts.create({
+      ...r,
       isFacebook: 0,
       lat: b.lat,
       lng: b.lng,
       device: b.device,
     });
-    return { display: NONE, login: [answerAccount(created, password)] };
+    // another registration of the same name may have been kept while this one hashed
+    if (!created) return { display: TAKEN_CODE.username, login: [] };
+    return { display: NONE, login: [answerAccount(created, r.password)] };
   });
 
   /**
@@ -116,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     return email;
   };
 
-  app.post(`${API}facebookCheck.php`, async (request, reply) => {
+  app.post(`${API}facebookCheck.php`, route(SCHEMA.facebookCheck), async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
     const email = facebookEmail(b);
@@ -129,7 +173,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
   });
 
   // the one POST without the client key
-  app.post(`${API}facebookRegister.php`, async (request) => {
+  app.post(`${API}facebookRegister.php`, route(SCHEMA.facebookRegister), async (request) => {
     const b = record(request.body) ?? {};
     const name = text(b.name);
     const email = facebookEmail(b);
@@ -140,7 +184,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const taken = accounts.taken({ username, phone, email });
     if (taken) return { display: TAKEN_CODE[taken], login: [] };
     // nobody knows this password: the account signs in through Facebook only
-    const created = accounts.create({
+    const created = await accounts.create({
       name,
       username,
       email,
@@ -151,31 +195,35 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
       lng: b.lng,
       device: b.device,
     });
+    if (!created) return { display: TAKEN_CODE.username, login: [] };
     return { display: NONE, login: [answerAccount(created)] };
   });
 
-  app.post(`${API}mail.php`, async (request, reply) => {
+  app.post(`${API}mail.php`, route(SCHEMA.mail), async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
-    const email = text(b.email);
-    const sent = email ? accounts.mailNewPassword(email, PASSWORD_MAIL_SUBJECT, passwordMailText) : false;
-    return { sent };
+    const email = trimmed(b.email);
+    if (email === '') return { sent: false };
+    const sent = await deps.throttle.mail(request, reply, () =>
+      accounts.mailNewPassword(email, PASSWORD_MAIL_SUBJECT, passwordMailText),
+    );
+    return sent === undefined ? reply : { sent };
   });
 
-  app.post(`${API}resetPassword.php`, async (request, reply) => {
+  app.post(`${API}resetPassword.php`, route(SCHEMA.resetPassword), async (request, reply) => {
     const b = keyed(request.body);
     if (!b) return refuseKey(reply);
     const password = text(b.password);
     const oldPassword = text(b.oldPassword);
-    const fits =
-      password !== undefined &&
-      password.length >= PASSWORD_LIMITS.min &&
-      password.length <= PASSWORD_LIMITS.max;
+    // the one rule of every password field, the sign-in's, so a new password always signs in
     const changed =
-      fits && oldPassword !== undefined && accounts.changePassword(b.uid, oldPassword, password);
+      password !== undefined &&
+      isPassword(password) &&
+      oldPassword !== undefined &&
+      (await accounts.changePassword(b.uid, oldPassword, password));
     return { changed };
   });
 
   // the session lives on the device; the service only acknowledges
-  app.get(`${API}logout.php`, async () => ({ logout: true }));
+  app.get(`${API}logout.php`, { schema: SCHEMA.logout }, async () => ({ logout: true }));
 }

@@ -37,7 +37,7 @@ export function registerCloudRoutes(app: FastifyInstance, accounts: AccountStore
     const { email, password } = credentials(b);
     if (!email || !password)
       return fail(reply, 400, 'email and password are needed', ['missing_credentials']);
-    const session = accounts.cloudSignUp(email, password);
+    const session = await accounts.cloudSignUp(email, password);
     if (!session) return fail(reply, 409, 'the email is already registered', [CONFLICT_EMAIL]);
     return reply.code(201).send({ userId: String(accounts.cloudSession(session)), sessionToken: session });
   });
@@ -46,7 +46,7 @@ export function registerCloudRoutes(app: FastifyInstance, accounts: AccountStore
     const b = checked(request.body, reply);
     if (!b) return reply;
     const { email, password } = credentials(b);
-    const session = email && password ? accounts.cloudLogIn(email, password) : undefined;
+    const session = email && password ? await accounts.cloudLogIn(email, password) : undefined;
     if (!session) return fail(reply, 401, 'wrong email or password', ['invalid_credentials']);
     return { userId: String(accounts.cloudSession(session)), sessionToken: session };
   });
@@ -80,7 +80,7 @@ export function registerCloudRoutes(app: FastifyInstance, accounts: AccountStore
       if (typeof value === 'string') fields[name] = value;
     accounts.saveCloudFields(userId, fields);
     const password = text(b.password);
-    if (password !== undefined) accounts.setCloudPassword(userId, password);
+    if (password !== undefined) await accounts.setCloudPassword(userId, password);
     return { saved: true };
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SCHEMA } from '../schemas.js';
 
 /** North of this latitude lies the first sample city. */
 const CITY_BORDER = 36;
@@ -40,7 +41,9 @@ export function reverseLookup(latlng: unknown) {
 }
 
 export function registerGeocodeRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: { latlng?: string } }>('/maps/api/geocode/json', async (request) =>
-    reverseLookup(request.query.latlng),
+  app.get<{ Querystring: { latlng?: string } }>(
+    '/maps/api/geocode/json',
+    { schema: SCHEMA.geocode },
+    async (request) => reverseLookup(request.query.latlng),
   );
 }

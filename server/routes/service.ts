@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CONTENT_TYPE, TEXT } from '../config.js';
+import { CACHE, CONTENT_TYPE, TEXT } from '../config.js';
 import type { Repository } from '../db.js';
 import type { Catalogue, CatalogueScope, WatchKind } from '../records.js';
+import { API_BODY_LIMIT, SCHEMA } from '../schemas.js';
 import type { ControlState, PolicyMode } from '../state.js';
 import { adsAnswer, baseAddress, catalogueAnswer } from './addresses.js';
 
@@ -10,6 +11,8 @@ export interface ServiceDeps {
   state: ControlState;
   clientKey: string;
   now: () => number;
+  /** the address media links are built on (`baseAddress`) */
+  publicUrl?: string;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'wrong-key' };
@@ -73,26 +76,30 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     return answer;
   });
 
+  const route = (schema: object) => ({ schema, bodyLimit: API_BODY_LIMIT });
+
   for (const [file, scope] of Object.entries(CATALOGUE_ENDPOINTS)) {
-    app.post(`${API}${file}`, async (request, reply) => {
+    app.post(`${API}${file}`, route(SCHEMA.catalogue), async (request, reply) => {
       const outcome = readCatalogue(deps, scope, request.body);
       if (!outcome.ok) return refuse(reply);
-      return catalogueAnswer(baseAddress(request), outcome.value);
+      reply.header('cache-control', CACHE.catalogue);
+      return catalogueAnswer(baseAddress(request, deps.publicUrl), outcome.value);
     });
   }
 
-  app.get(`${API}getRandomAds.php`, async (request) =>
-    adsAnswer(baseAddress(request), deps.repo.randomAds()),
-  );
+  app.get(`${API}getRandomAds.php`, async (request, reply) => {
+    reply.header('cache-control', CACHE.catalogue);
+    return adsAnswer(baseAddress(request, deps.publicUrl), deps.repo.randomAds());
+  });
 
   for (const [file, kind] of Object.entries(WATCH_ENDPOINTS)) {
-    app.post(`${API}${file}`, async (request, reply) => {
+    app.post(`${API}${file}`, route(SCHEMA.watch), async (request, reply) => {
       const outcome = recordWatch(deps, kind, request.body);
       return outcome.ok ? REPORTED : refuse(reply);
     });
   }
 
-  app.post(`${API}randomAdsClick.php`, async (request, reply) => {
+  app.post(`${API}randomAdsClick.php`, route(SCHEMA.click), async (request, reply) => {
     const outcome = recordClick(deps, request.body);
     return outcome.ok ? REPORTED : refuse(reply);
   });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context';
 import { looselyTrue } from '../service/fieldTests';
+import { limitedText } from '../service/limited';
 import { KEYS } from '../storage/keys';
 import { isPassword } from './rules';
 import { alert, cloudPasswordChange, stored } from './session';
@@ -13,7 +14,7 @@ export async function doPassword(ctx: AppContext, app: AccountShell): Promise<vo
   ctx.loading.show();
   const answer = await ctx.api.mail(data);
   ctx.loading.hide();
-  if (!answer.ok) return alert(ctx, NO_INTERNET);
+  if (!answer.ok) return alert(ctx, limitedText(answer, (key) => app.t(key)) ?? NO_INTERNET);
   if (looselyTrue(answer.fields.sent)) {
     alert(ctx, app.t('CorrectEmail'));
     app.passwordForm.email = '';

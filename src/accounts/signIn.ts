@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context';
 import { equalsNone } from '../service/fieldTests';
+import { limitedText } from '../service/limited';
 import { KEYS } from '../storage/keys';
 import { asText, isPassword, isUsername, trimmed } from './rules';
 import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
@@ -18,7 +19,7 @@ export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void>
   void app.refreshPosition();
   const answer = await ctx.api.login(data);
   ctx.loading.hide();
-  if (!answer.ok) return alert(ctx, NO_INTERNET);
+  if (!answer.ok) return alert(ctx, limitedText(answer, (key) => app.t(key)) ?? NO_INTERNET);
   const { display } = answer.fields;
   // the service's own refusal text, shown as sent
   if (!equalsNone(display)) return alert(ctx, asText(display));

@@ -5,7 +5,11 @@ export const POST_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 export type Fields = Record<string, unknown>;
 
-export type Answer = { ok: true; status: number; fields: Fields } | { ok: false; status?: number };
+export type Answer =
+  { ok: true; status: number; fields: Fields } | { ok: false; status?: number; retryAfterSeconds?: number };
+
+/** the status of a request the service refused for coming too often */
+export const TOO_MANY_REQUESTS = 429;
 
 const looksLikeJson = (text: string) => /^\s*[[{]/.test(text);
 
@@ -14,6 +18,7 @@ const looksLikeJson = (text: string) => /^\s*[[{]/.test(text);
  * A success that is not JSON, or JSON that is no record, has no fields.
  */
 export function readAnswer(status: number, contentType: string, text: string): Answer {
+  if (status === TOO_MANY_REQUESTS) return { ok: false, status, ...retryAfter(text) };
   if (status < 200 || status > 299) return { ok: false, status };
   if (!contentType.toLowerCase().includes('json') && !looksLikeJson(text))
     return { ok: true, status, fields: {} };
@@ -26,6 +31,18 @@ export function readAnswer(status: number, contentType: string, text: string): A
   const fields =
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Fields) : {};
   return { ok: true, status, fields };
+}
+
+/** the wait a limited answer's body gives, in seconds (the `Retry-After` header is not readable across origins) */
+function retryAfter(text: string): { retryAfterSeconds?: number } {
+  try {
+    const seconds = (JSON.parse(text) as { retryAfter?: unknown } | null)?.retryAfter;
+    return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+      ? { retryAfterSeconds: seconds }
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 /**

@@ -9,8 +9,11 @@ import { PlaylistCtrl } from '../live/PlaylistCtrl';
 import { MoviesCtrl } from '../ondemand/MoviesCtrl';
 import { YoutubeCtrl } from '../ondemand/YoutubeCtrl';
 
+/** The shell's controller, as the navigator holds it. */
+export type AppShell = AppCtrl;
+
 /** Binds each screen state to its controller. */
-export function controllerBuilders(ctx: AppContext): Builders<AppCtrl> {
+export function controllerBuilders(ctx: AppContext<AppShell>): Builders<AppShell> {
   return {
     shell: (state) => new AppCtrl(ctx, state),
     leave: () => void ctx.platform.app.exit(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import { controllerBuilders } from '../app/controllers';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';

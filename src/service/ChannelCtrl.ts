@@ -1,4 +1,5 @@
-import { ALERT_TITLE, type AppContext } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
+import type { AppContext } from '../app/context';
 import { equalsZero } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import type { Fields } from './request';

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import type { ScreenShell } from '../app/shell';
 import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
 import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
@@ -58,7 +59,7 @@ export const HOME_PING_CHANNEL = 0;
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the
  * grids call, the language and the account sheets. One is built on every entry to the shell.
  */
-export class AppCtrl implements AccountShell {
+export class AppCtrl implements AccountShell, ScreenShell {
   /** the store's `test` as read at creation: the menu does not change for the life of the shell */
   test: string | undefined = undefined;
   /** the menu's signed-in flag */

@@ -2,7 +2,7 @@ import type { AppContext } from '../app/context';
 import { equalsNone, equalsTrueText } from '../service/fieldTests';
 import type { Account } from '../service/records';
 import { KEYS } from '../storage/keys';
-import { isBlank } from '../storage/ids';
+import { isBlank } from '../values';
 import { asText, isPhoneNumber } from './rules';
 import type { AccountShell } from './shell';
 import {

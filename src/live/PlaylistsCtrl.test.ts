@@ -6,7 +6,7 @@ import { channel, json, testContext } from '../app/testing';
 import type { Channel } from '../service/records';
 import { KEYS } from '../storage/keys';
 import type { PlaylistsCtrl } from './PlaylistsCtrl';
-import { PLEASE_LOGIN } from './requireSignIn';
+import { PLEASE_LOGIN } from '../accounts/requireSignIn';
 
 const CATEGORIES = [
   { id: 1, name: 'News' },

@@ -7,7 +7,7 @@ import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
 import { videoHeightAt, type Placed } from './layout';
-import { requireSignIn } from './requireSignIn';
+import { requireSignIn } from '../accounts/requireSignIn';
 
 export type BrowserMode = 'all' | 'category' | 'type' | 'panel';
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import { trusted } from '../app/filters';
 import type { StateName } from '../app/states';
 import type { FilePlayback, MediaSurface } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
+import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
 import type { Movie, MovieCategory } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';

@@ -3,7 +3,7 @@ import { ALERT_TITLE } from '../app/alerts';
 import { controllerBuilders } from '../app/controllers';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
-import { PLEASE_LOGIN } from '../live/requireSignIn';
+import { PLEASE_LOGIN } from '../accounts/requireSignIn';
 import { FakePlatform } from '../platform/fake';
 import type { LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
 import type { StateName } from '../app/states';
 import type { Size, Unsubscribe } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
+import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
 import type { LearningCategory, LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { shelfRows, storedPosition, type ShelfRow } from './catalogue';

@@ -1,5 +1,5 @@
 import type { StateName } from '../app/states';
-import { equalsZero } from '../storage/ids';
+import { equalsZero } from '../values';
 import type { IconName } from './icons';
 
 /** Each item is named by its translation key; `lang` is the language selector's row. */

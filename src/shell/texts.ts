@@ -7,6 +7,3 @@ export const SHARE_SUBJECT = 'Tovrix Lite';
 export const SHARE_CHOOSER_TITLE = 'Pick an app';
 
 export const LOGO_ALT = 'Tovrix Lite';
-
-/** the caption of every sheet's close button */
-export const SHEET_CLOSE = 'X';

@@ -80,14 +80,14 @@ export default tseslint.config(
   {
     // the app's frame knows the features only through the screen table
     files: ['src/app/**/*.ts'],
-    ignores: ['src/app/controllers.ts', 'src/app/testing.ts', 'src/app/**/*.test.ts'],
+    ignores: ['src/app/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [...FEATURES, 'ui'].map((folder) => `../${folder}/*`),
+              group: [...[...FEATURES, 'ui'].map((folder) => `../${folder}/*`), '!../templates/screens'],
               message: 'app/ reaches the features through the screen table only',
             },
           ],

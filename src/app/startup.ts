@@ -11,7 +11,7 @@ import { KEYS } from '../storage/keys';
 import { BackKeys } from './backKeys';
 import { Navigator } from './navigator';
 import { Dialogs, Loading } from './overlays';
-import { controllerBuilders, type AppShell } from './controllers';
+import { controllerBuilders, type AppShell } from '../templates/screens';
 import type { AppContext } from './context';
 
 export const PUSH_OPTIONS = { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } };

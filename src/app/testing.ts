@@ -4,7 +4,7 @@ import { LANGUAGES } from '../i18n/i18n';
 import { settings } from '../settings';
 import type { Channel, RandomAd } from '../service/records';
 import type { AppContext } from './context';
-import type { AppShell } from './controllers';
+import type { AppShell } from '../templates/screens';
 import { createContext, start } from './startup';
 
 export { settle, json };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import { ad, channel, json, settle, testContext } from '../app/testing';
 import { FakePlatform } from '../platform/fake';
 import type { Channel } from '../service/records';

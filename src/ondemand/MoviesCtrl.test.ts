@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALERT_TITLE } from '../app/alerts';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
 import { PLEASE_LOGIN } from '../accounts/requireSignIn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
 import kr from '../i18n/kr.json';

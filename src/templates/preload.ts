@@ -1,6 +1,5 @@
 // The player's layout and poster are fetched while a grid sits idle, so the first tap on a tile
 // does not wait for them; once the layout is in, the screen table draws it in the tap's own task.
-import type { Component } from 'vue';
 import { fetchOnce } from '../fetchOnce';
 import { whenIdle } from '../whenIdle';
 import poster from '../img/bg.svg';
@@ -8,9 +7,7 @@ import poster from '../img/bg.svg';
 const IDLE_TIMEOUT_MS = 2000;
 
 /** the layout of the player, fetched once */
-export const playerLayout: () => Promise<Component> = fetchOnce(
-  async () => (await import('./playlist.vue')).default,
-);
+export const playerLayout = fetchOnce(async () => (await import('./playlist.vue')).default);
 
 /**
  * The player's poster, loaded ahead and held: an SVG picture is parsed as a document of its own

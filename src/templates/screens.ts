@@ -1,22 +1,95 @@
+// The table of screens: for each state its controller and its layout. The state names and their
+// addresses are app/states.ts, which the navigator and the controllers read. A state without an
+// entry, or a layout whose `ctrl` is not the entry's controller, fails the type-check. Every entry
+// builds a fresh controller; screens off the start-up road load their layout on first use.
 import { defineAsyncComponent, type Component } from 'vue';
-import type { StateName } from '../app/states';
+import type { AppContext } from '../app/context';
+import type { Builders } from '../app/navigator';
+import type { Params, StateName } from '../app/states';
+import { AppCtrl } from '../shell/AppCtrl';
+import { CheckCtrl } from '../gate/CheckCtrl';
+import { ChannelCtrl } from '../gate/ChannelCtrl';
+import { PlaylistsCtrl } from '../live/PlaylistsCtrl';
+import { PlaylistCtrl } from '../live/PlaylistCtrl';
+import { MoviesCtrl } from '../ondemand/MoviesCtrl';
+import { YoutubeCtrl } from '../ondemand/YoutubeCtrl';
 import check from './check.vue';
 import load from './load.vue';
 import all from './all.vue';
 import { playerLayout } from './preload';
 
-/** The layout of each screen state. Screens off the start-up road load on first use. */
-export const SCREENS: Partial<Record<StateName, Component>> = {
-  check,
-  load,
-  'app.all': all,
-  'app.help': defineAsyncComponent(() => import('./help.vue')),
-  'app.about': defineAsyncComponent(() => import('./about.vue')),
-  'app.fav': defineAsyncComponent(() => import('./fav.vue')),
-  single: defineAsyncComponent(playerLayout),
-  full: defineAsyncComponent(() => import('./full.vue')),
-  'app.movies': defineAsyncComponent(() => import('./movies.vue')),
-  moviesPlayer: defineAsyncComponent(() => import('./moviesPlayer.vue')),
-  'app.youtube': defineAsyncComponent(() => import('./youtube.vue')),
-  youtubePlayer: defineAsyncComponent(() => import('./youtubePlayer.vue')),
+/** The shell's controller, as the navigator holds it. */
+export type AppShell = AppCtrl;
+
+type Context = AppContext<AppShell>;
+
+/** builds a screen's controller; `shell` is given for the states inside the shell */
+type Build<C extends object> = (ctx: Context, params: Params, shell: AppShell | undefined) => C;
+
+/** a layout that draws a controller `C` given as its `ctrl` */
+type LayoutOf<C> = Component & (abstract new (...args: never) => { $props: { ctrl: C } });
+
+export interface Screen {
+  controller: Build<object>;
+  layout: Component;
+}
+
+function screen<C extends object>(controller: Build<C>, layout: LayoutOf<NoInfer<C>>): Screen {
+  return { controller, layout };
+}
+
+function requireShell(shell: AppShell | undefined): AppShell {
+  if (!shell) throw new Error('a shell screen was built without its shell');
+  return shell;
+}
+
+export const SCREENS: { readonly [S in StateName]: Screen } = {
+  check: screen((ctx) => new CheckCtrl(ctx), check),
+  load: screen((ctx) => new ChannelCtrl(ctx), load),
+  'app.all': screen((ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.all', requireShell(shell)), all),
+  'app.help': screen(
+    (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.help', requireShell(shell)),
+    defineAsyncComponent(() => import('./help.vue')),
+  ),
+  'app.about': screen(
+    (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.about', requireShell(shell)),
+    defineAsyncComponent(() => import('./about.vue')),
+  ),
+  'app.fav': screen(
+    (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.fav', requireShell(shell)),
+    defineAsyncComponent(() => import('./fav.vue')),
+  ),
+  single: screen(
+    (ctx, params) => new PlaylistCtrl(ctx, 'single', params),
+    defineAsyncComponent(playerLayout),
+  ),
+  full: screen(
+    (ctx, params) => new PlaylistCtrl(ctx, 'full', params),
+    defineAsyncComponent(() => import('./full.vue')),
+  ),
+  'app.movies': screen(
+    (ctx, _, shell) => new MoviesCtrl(ctx, 'app.movies', shell),
+    defineAsyncComponent(() => import('./movies.vue')),
+  ),
+  moviesPlayer: screen(
+    (ctx, _, shell) => new MoviesCtrl(ctx, 'moviesPlayer', shell),
+    defineAsyncComponent(() => import('./moviesPlayer.vue')),
+  ),
+  'app.youtube': screen(
+    (ctx, _, shell) => new YoutubeCtrl(ctx, 'app.youtube', shell),
+    defineAsyncComponent(() => import('./youtube.vue')),
+  ),
+  youtubePlayer: screen(
+    (ctx, _, shell) => new YoutubeCtrl(ctx, 'youtubePlayer', shell),
+    defineAsyncComponent(() => import('./youtubePlayer.vue')),
+  ),
 };
+
+/** Binds the shell and each screen state to its controller. */
+export function controllerBuilders(ctx: Context): Builders<AppShell> {
+  return {
+    shell: (state) => new AppCtrl(ctx, state),
+    leave: () => void ctx.platform.app.exit(),
+    screen: (state, params, shell) => SCREENS[state].controller(ctx, params, shell),
+  };
+}

@@ -151,7 +151,7 @@ export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<v
   ctx.loading.hide();
   if (!answer.ok) return alert(ctx, NO_INTERNET);
   const { display } = answer.fields;
-  if (!equalsNone(display)) return alert(ctx, app.t(asText(display)));
+  if (!equalsNone(display)) return alert(ctx, ctx.i18n.text(asText(display)));
   const account = firstAccount(answer.fields);
   if (!account) return;
   signInWith(ctx, app, account);

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
 import type { ScreenShell } from '../app/shell';
 import type { StateName } from '../app/states';
 import type { Channel, ChannelCategory, ChannelType } from '../service/records';
@@ -127,7 +128,7 @@ export class PlaylistsCtrl {
     if (!platform.media.open(trusted(channel.streamLink), height, build)) build();
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 

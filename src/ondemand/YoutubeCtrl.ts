@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
 import type { StateName } from '../app/states';
 import type { Size, Unsubscribe } from '../platform/types';
 import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
@@ -90,7 +91,7 @@ export class YoutubeCtrl {
     ctx.nav.go('youtubePlayer');
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 }

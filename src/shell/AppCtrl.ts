@@ -2,7 +2,7 @@ import type { AppContext } from '../app/context';
 import type { ScreenShell } from '../app/shell';
 import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
-import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
+import { LANGUAGES, isLangCode, type LangCode, type TextKey } from '../i18n/i18n';
 import { alignmentFor, languageUnchosen, storedLanguage, type Alignment } from '../i18n/language';
 import type {
   FacebookData,
@@ -273,7 +273,7 @@ export class AppCtrl implements AccountShell, ScreenShell {
   // --- language ---
 
   /** the text of a key in the language in force */
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 

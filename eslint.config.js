@@ -4,6 +4,11 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// the feature folders: each screen family with its controllers, and the templates that draw them
+const FEATURES = ['accounts', 'gate', 'live', 'ondemand', 'shell', 'templates'];
+// the layers under them: the service's calls and records, the device store
+const LOWER = ['service', 'storage'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,6 +51,65 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'open' },
         { object: 'window', property: 'fetch' },
+      ],
+    },
+  },
+  {
+    // the shared components draw what they are given: nothing from a feature, only types from the
+    // lower layers
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: FEATURES.map((folder) => `../${folder}/*`),
+              message: 'ui/ imports no feature; pass what it draws in',
+            },
+            {
+              group: LOWER.map((folder) => `../${folder}/*`),
+              message: 'ui/ takes only types from the lower layers',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the app's frame knows the features only through the screen table
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...[...FEATURES, 'ui'].map((folder) => `../${folder}/*`), '!../templates/screens'],
+              message: 'app/ reaches the features through the screen table only',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the lower layers serve the features and never name them
+    files: ['src/service/**/*.ts', 'src/storage/**/*.ts', 'src/i18n/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...FEATURES, 'ui', 'app'].map((folder) => `../${folder}/*`),
+              message: 'a lower layer imports no feature, no component and not the app',
+            },
+          ],
+        },
       ],
     },
   },

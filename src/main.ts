@@ -5,7 +5,7 @@ import { settings } from './settings';
 import { createContext, start } from './app/startup';
 import { whenIdle } from './whenIdle';
 import { onPartFailed } from './lazyParts';
-import { ALERT_TITLE } from './app/context';
+import { ALERT_TITLE } from './app/alerts';
 import './style.css';
 
 const ctx = await createContext(createPlatform(), settings);

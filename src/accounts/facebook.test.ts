@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import kr from '../i18n/kr.json';
 import { KEYS } from '../storage/keys';
 import { account, accountShell, json, settle } from './testing';

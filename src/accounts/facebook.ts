@@ -2,7 +2,7 @@ import type { AppContext } from '../app/context';
 import { equalsNone, equalsTrueText } from '../service/fieldTests';
 import type { Account } from '../service/records';
 import { KEYS } from '../storage/keys';
-import { isBlank } from '../storage/ids';
+import { isBlank } from '../values';
 import { asText, isPhoneNumber } from './rules';
 import type { AccountShell } from './shell';
 import {
@@ -151,7 +151,7 @@ export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<v
   ctx.loading.hide();
   if (!answer.ok) return alert(ctx, NO_INTERNET);
   const { display } = answer.fields;
-  if (!equalsNone(display)) return alert(ctx, app.t(asText(display)));
+  if (!equalsNone(display)) return alert(ctx, ctx.i18n.text(asText(display)));
   const account = firstAccount(answer.fields);
   if (!account) return;
   signInWith(ctx, app, account);

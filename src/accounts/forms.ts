@@ -1,6 +1,7 @@
 // The account forms' records and what typing does to them: built at shell creation and kept
 // off the flows, which load on first use.
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
 import type { PasswordChange, PasswordData, RegisterData, StoredValue } from '../service/records';
 import { KEYS, type StoreKey } from '../storage/keys';
 import { isEmail, isName, isPassword, isPhoneDigits, isUsername, phoneOf, trimmed } from './rules';
@@ -8,7 +9,7 @@ import type { AccountShell, RegisterField } from './shell';
 
 const stored = (ctx: AppContext, key: StoreKey): StoredValue => ctx.store.get(key) ?? null;
 
-export const REGISTER_HINTS: Readonly<Record<RegisterField, string>> = {
+export const REGISTER_HINTS: Readonly<Record<RegisterField, TextKey>> = {
   name: 'NameError',
   username: 'UsernameError',
   password: 'PasswordError',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import { KEYS } from '../storage/keys';
 import { accountShell, json, settle } from './testing';
 import { NO_INTERNET, PASSWORD_LENGTH } from './texts';

@@ -40,7 +40,7 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
   }
   const { display } = answer.fields;
   if (isRefusal(display)) {
-    alert(ctx, display === undefined ? '' : app.t(asText(display)));
+    alert(ctx, display === undefined ? '' : ctx.i18n.text(asText(display)));
     if (isUsernameTaken(display)) {
       app.closeRegister();
       app.login();

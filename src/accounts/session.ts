@@ -1,4 +1,5 @@
-import { ALERT_TITLE, type AppContext } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
+import type { AppContext } from '../app/context';
 import type { Fields } from '../service/request';
 import type { Account, StoredValue } from '../service/records';
 import { KEYS, type StoreKey } from '../storage/keys';

@@ -1,3 +1,4 @@
+import type { TextKey } from '../i18n/i18n';
 import type { FacebookData, LoginData, PasswordChange, PasswordData, RegisterData } from '../service/records';
 
 export type RegisterField = 'name' | 'username' | 'password' | 'email' | 'phone';
@@ -23,7 +24,7 @@ export interface AccountShell {
   registerForm: RegisterForm;
   passwordForm: PasswordForm;
   refreshPosition(): Promise<void>;
-  t(key: string): string;
+  t(key: TextKey): string;
   login(): void;
   closeLogin(): void;
   openRegister(): void;

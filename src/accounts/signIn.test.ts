@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import type { HttpResponse } from '../platform/types';
 import { KEYS } from '../storage/keys';
 import { account, accountShell, geocoded, json, settle, signedIn } from './testing';

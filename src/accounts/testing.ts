@@ -1,7 +1,7 @@
 // Test support for the account flows: a shell over the in-memory platform, with the service's
 // account answers and a small account factory.
 import { vi } from 'vitest';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import { json, settle, testContext } from '../app/testing';
 import type { HttpResponse } from '../platform/types';
 import { FakePlatform } from '../platform/fake';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, FakePlatform, json } from '../platform/fake';
 import { catalogueAnswer, launchedApp, settle } from './testing';
-import type { CheckCtrl } from '../service/CheckCtrl';
+import type { CheckCtrl } from '../gate/CheckCtrl';
 
 describe('start', () => {
   it('sets up the hosted service before the first screen, then enters the gate', async () => {

@@ -8,21 +8,20 @@ import { ServiceApi } from '../service/api';
 import { createTranslator } from '../i18n/i18n';
 import { storedLanguage } from '../i18n/language';
 import { KEYS } from '../storage/keys';
-import type { AppCtrl } from '../shell/AppCtrl';
 import { BackKeys } from './backKeys';
 import { Navigator } from './navigator';
 import { Dialogs, Loading } from './overlays';
-import { controllerBuilders } from './controllers';
+import { controllerBuilders, type AppShell } from '../templates/screens';
 import type { AppContext } from './context';
 
 export const PUSH_OPTIONS = { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } };
 
 /** Builds the app-wide objects; the device store's cache is loaded before anything reads it. */
-export async function createContext(platform: Platform, settings: Settings): Promise<AppContext> {
+export async function createContext(platform: Platform, settings: Settings): Promise<AppContext<AppShell>> {
   const store = new DeviceStore(platform.store, platform.secureStore);
   await store.load();
   const backKeys = new BackKeys();
-  const ctx: AppContext = markRaw({
+  const ctx: AppContext<AppShell> = markRaw({
     platform: markRaw(platform),
     settings,
     store: markRaw(store),
@@ -33,7 +32,7 @@ export async function createContext(platform: Platform, settings: Settings): Pro
         save: (text) => store.set(KEYS.reports, text),
       }),
     ),
-    nav: reactive(new Navigator<AppCtrl>()) as Navigator<AppCtrl>,
+    nav: reactive(new Navigator<AppShell>()) as Navigator<AppShell>,
     backKeys: markRaw(backKeys),
     dialogs: reactive(new Dialogs(backKeys)) as Dialogs,
     loading: reactive(new Loading(backKeys)) as Loading,
@@ -45,7 +44,7 @@ export async function createContext(platform: Platform, settings: Settings): Pro
 }
 
 /** Start-up, in order: hosted service, state table, translations, the first screen, device set-up. */
-export function start(ctx: AppContext): void {
+export function start(ctx: AppContext<AppShell>): void {
   const { platform, settings, nav, backKeys } = ctx;
   platform.cloud.setup({
     baseUrl: settings.cloudBaseUrl,

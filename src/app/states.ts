@@ -1,5 +1,5 @@
-// The table of screen states. `app` is the shell; the states whose names begin with "app." are
-// shown inside it. Every entry builds a fresh controller and layout (no caching).
+// The screen states and their addresses. `app` is the shell; the states whose names begin with
+// "app." are shown inside it. Each state's controller and layout are in templates/screens.ts.
 
 export const SHELL = 'app';
 
@@ -41,10 +41,6 @@ export function resolveOutsideAddress(address: string): { state: StateName; para
 
 export function inShell(state: StateName): boolean {
   return state.startsWith(SHELL + '.');
-}
-
-export function isStateName(name: string): name is StateName {
-  return Object.hasOwn(STATES, name);
 }
 
 /** the address of a state with its parameters */

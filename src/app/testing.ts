@@ -4,6 +4,7 @@ import { LANGUAGES } from '../i18n/i18n';
 import { settings } from '../settings';
 import type { Channel, RandomAd } from '../service/records';
 import type { AppContext } from './context';
+import type { AppShell } from '../templates/screens';
 import { createContext, start } from './startup';
 
 export { settle, json };
@@ -12,7 +13,7 @@ export const testSettings = { ...settings, clientKey: 'testclient' };
 
 export interface TestApp {
   platform: FakePlatform;
-  ctx: AppContext;
+  ctx: AppContext<AppShell>;
 }
 
 /** A context over fresh fakes; `stored` seeds the device store before the cache loads. */

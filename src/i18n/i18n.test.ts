@@ -147,7 +147,7 @@ describe('Translator.t', () => {
   it.each(all)('reads a key that no table has as the key itself in %s', async (code) => {
     const tr = await translatorIn(code);
     for (const key of ['ax', 'AP', 'login', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
-      expect(tr.t(key)).toBe(key);
+      expect(tr.text(key)).toBe(key);
     }
   });
 

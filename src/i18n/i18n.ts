@@ -6,6 +6,9 @@ export type LangCode = 'en' | 'kr' | 'ar';
 
 type Table = Readonly<Record<string, string>>;
 
+/** A key of the English table; a key the app names itself is one of these, or the type-check fails. */
+export type TextKey = keyof typeof en;
+
 /** The offered languages, in the order both selectors list them, each under its own name. */
 export const LANGUAGES: readonly { code: LangCode; name: string }[] = Object.freeze([
   { code: 'en', name: 'English' },
@@ -67,7 +70,12 @@ export class Translator {
   }
 
   /** The text of `key` in the active language, else in English, else the key itself. */
-  t(key: string): string {
+  t(key: TextKey): string {
+    return this.text(key);
+  }
+
+  /** the same for a key the service names in an answer, which may be any text */
+  text(key: string): string {
     return textOf(this.table, key) ?? textOf(en, key) ?? key;
   }
 }

@@ -1,4 +1,4 @@
-import { isBlank } from '../storage/ids';
+import { isBlank } from '../values';
 import { FALLBACK_LANG, isLangCode, type LangCode } from './i18n';
 
 /** The language a stored `lang` asks for; absent or empty text, or a code we do not offer, gives English. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import { ad, channel, json, settle, testContext } from '../app/testing';
 import { FakePlatform } from '../platform/fake';
 import type { Channel } from '../service/records';
 import { KEYS } from '../storage/keys';
-import { LIST_WAIT_MS, VIDEO_HEIGHT, type PlayerState, type PlaylistCtrl } from './PlaylistCtrl';
+import { LIST_WAIT_MS, type PlayerState, type PlaylistCtrl } from './PlaylistCtrl';
+import { VIDEO_HEIGHT } from './layout';
 
 const CATALOGUE: Channel[] = [
   channel({ id: 1, categoryId: 1 }),

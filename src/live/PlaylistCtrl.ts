@@ -8,12 +8,9 @@ import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import { storedList } from '../storage/storedList';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
-import type { Placed } from './PlaylistsCtrl';
+import { VIDEO_HEIGHT, orientationOf, videoHeightAt, type Placed } from './layout';
 
 export type PlayerState = Extract<StateName, 'single' | 'full'>;
-
-/** Height of the video block: the whole window in landscape, the top of it in portrait. */
-export const VIDEO_HEIGHT = { full: '100%', portrait: '31%' } as const;
 
 /**
  * The longest the steps after the stream's start (the banner, the viewing report, the list area)
@@ -30,19 +27,6 @@ function eachOnItsOwn(steps: readonly (() => void)[]): void {
       // the failing step does without; the screen goes on
     }
   }
-}
-
-export type Orientation = 'landscape' | 'portrait' | 'square';
-
-export function orientationOf(size: Size): Orientation {
-  if (size.width > size.height) return 'landscape';
-  if (size.height > size.width) return 'portrait';
-  return 'square';
-}
-
-/** the video block's height as the player's screen is entered at `size` */
-export function videoHeightAt(size: Size): string {
-  return orientationOf(size) === 'portrait' ? VIDEO_HEIGHT.portrait : VIDEO_HEIGHT.full;
 }
 
 /** The live player of `single` and its full-screen variant `full`. */

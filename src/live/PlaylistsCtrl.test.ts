@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
-import { controllerBuilders } from '../app/controllers';
+import { ALERT_TITLE } from '../app/alerts';
+import { controllerBuilders } from '../templates/screens';
 import type { StateName } from '../app/states';
 import { channel, json, testContext } from '../app/testing';
 import type { Channel } from '../service/records';
 import { KEYS } from '../storage/keys';
 import type { PlaylistsCtrl } from './PlaylistsCtrl';
-import { PLEASE_LOGIN } from './requireSignIn';
+import { PLEASE_LOGIN } from '../accounts/requireSignIn';
 
 const CATEGORIES = [
   { id: 1, name: 'News' },

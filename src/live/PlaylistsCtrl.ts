@@ -1,19 +1,14 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
+import type { ScreenShell } from '../app/shell';
 import type { StateName } from '../app/states';
 import type { Channel, ChannelCategory, ChannelType } from '../service/records';
-import type { AppCtrl } from '../shell/AppCtrl';
 import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
-import { videoHeightAt } from './PlaylistCtrl';
-import { requireSignIn } from './requireSignIn';
-
-/** A channel with its position in the whole catalogue, which is what opening it passes on. */
-export interface Placed {
-  channel: Channel;
-  index: number;
-}
+import { videoHeightAt, type Placed } from './layout';
+import { requireSignIn } from '../accounts/requireSignIn';
 
 export type BrowserMode = 'all' | 'category' | 'type' | 'panel';
 
@@ -33,7 +28,7 @@ export class PlaylistsCtrl {
   constructor(
     private readonly ctx: AppContext,
     readonly state: StateName,
-    readonly app: AppCtrl,
+    readonly app: ScreenShell,
   ) {}
 
   enter(): void {
@@ -133,7 +128,7 @@ export class PlaylistsCtrl {
     if (!platform.media.open(trusted(channel.streamLink), height, build)) build();
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 

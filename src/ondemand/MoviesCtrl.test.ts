@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
-import { controllerBuilders } from '../app/controllers';
+import { ALERT_TITLE } from '../app/alerts';
+import { controllerBuilders } from '../templates/screens';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
-import { PLEASE_LOGIN } from '../live/requireSignIn';
+import { PLEASE_LOGIN } from '../accounts/requireSignIn';
 import { FakeFileMedia } from '../platform/fake';
 import type { Movie } from '../service/records';
 import { KEYS } from '../storage/keys';

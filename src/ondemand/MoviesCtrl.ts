@@ -1,9 +1,10 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
 import { trusted } from '../app/filters';
 import type { StateName } from '../app/states';
 import type { FilePlayback, MediaSurface } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
+import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
 import type { Movie, MovieCategory } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
@@ -125,7 +126,7 @@ export class MoviesCtrl {
     ctx.nav.go('moviesPlayer');
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 }

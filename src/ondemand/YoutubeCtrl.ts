@@ -1,8 +1,9 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
+import type { TextKey } from '../i18n/i18n';
 import type { StateName } from '../app/states';
 import type { Size, Unsubscribe } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../live/requireSignIn';
+import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
 import type { LearningCategory, LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { shelfRows, storedPosition, type ShelfRow } from './catalogue';
@@ -17,7 +18,7 @@ export type YoutubeState = Extract<StateName, 'app.youtube' | 'youtubePlayer'>;
 const frameWatch = lazyPart(() => import('./frameWatch'));
 
 /** shown where the player's own code could not be fetched (no network) */
-const LOAD_FAILED = 'VideoLoadFailed';
+const LOAD_FAILED: TextKey = 'VideoLoadFailed';
 
 /** The e-learning shelf (`app.youtube`) and its embedded player (`youtubePlayer`). */
 export class YoutubeCtrl {
@@ -34,7 +35,7 @@ export class YoutubeCtrl {
   /** how the video is shown: in a frame, in the platform's browser, or not (an id that is none) */
   plan: EmbedPlan | undefined = undefined;
   /** the message shown in place of the frame, a translation key; empty while the frame shows */
-  message = '';
+  message: TextKey | '' = '';
   /** a new value loads the frame anew (after the network came back) */
   frameKey = 0;
   /** the frame's sandbox and referrer policy */
@@ -137,7 +138,7 @@ export class YoutubeCtrl {
     ctx.nav.go('youtubePlayer');
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import { accountShell, json } from '../accounts/testing';
 import { NO_INTERNET } from '../accounts/texts';
 import { Translator } from '../i18n/i18n';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controllerBuilders } from '../app/controllers';
+import { controllerBuilders } from '../templates/screens';
 import type { StateName } from '../app/states';
 import { json, settle, testContext } from '../app/testing';
 import kr from '../i18n/kr.json';
@@ -313,7 +313,7 @@ describe('share', () => {
     await settle();
     expect(platform.share.copied).toEqual([ctx.settings.storePageUrl]);
     expect(shell().notice).toBe(LINK_COPIED);
-    expect(shell().t(shell().notice)).toBe('Link copied');
+    expect(shell().t(LINK_COPIED)).toBe('Link copied');
     platform.clock.advance(NOTICE_MS);
     expect(shell().notice).toBe('');
   });

@@ -1,7 +1,8 @@
 import type { AppContext } from '../app/context';
+import type { ScreenShell } from '../app/shell';
 import { PRIORITY } from '../app/backKeys';
 import type { StateName } from '../app/states';
-import { LANGUAGES, isLangCode, type LangCode } from '../i18n/i18n';
+import { LANGUAGES, isLangCode, type LangCode, type TextKey } from '../i18n/i18n';
 import { alignmentFor, languageUnchosen, storedLanguage, type Alignment } from '../i18n/language';
 import type {
   FacebookData,
@@ -41,10 +42,11 @@ const facebookFlow = lazyPart(() => import('../accounts/facebook'));
 const passwordFlows = lazyPart(() => import('../accounts/passwords'));
 const sessionFlows = lazyPart(() => import('../accounts/session'));
 import { lazyPart } from '../lazyParts';
-import { ALERT_TITLE } from '../app/context';
+import { ALERT_TITLE } from '../app/alerts';
 import { NO_INTERNET } from '../accounts/texts';
-import { NO_CONNECTION } from '../service/ChannelCtrl';
-import { isBlank, sameId, type Id } from '../storage/ids';
+import { NO_CONNECTION } from '../gate/ChannelCtrl';
+import { sameId, type Id } from '../storage/ids';
+import { isBlank } from '../values';
 import { KEYS, type StoreKey } from '../storage/keys';
 import logo from '../img/logo.svg';
 import { writeDeviceName } from './device';
@@ -69,7 +71,7 @@ export const HOME_PING_CHANNEL = 0;
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the
  * grids call, the language and the account sheets. One is built on every entry to the shell.
  */
-export class AppCtrl implements AccountShell {
+export class AppCtrl implements AccountShell, ScreenShell {
   /** the store's `test` as read at creation: the menu does not change for the life of the shell */
   test: string | undefined = undefined;
   /** the menu's signed-in flag */
@@ -85,7 +87,7 @@ export class AppCtrl implements AccountShell {
   navTitle = '';
   menuOpen = false;
   /** a short message shown over the screen, a translation key; empty when none */
-  notice = '';
+  notice: TextKey | '' = '';
   private noticeTimer: number | undefined = undefined;
   /** the open account sheets in the order they opened; the last is on top */
   sheets: SheetName[] = [];
@@ -302,7 +304,7 @@ export class AppCtrl implements AccountShell {
   // --- language ---
 
   /** the text of a key in the language in force */
-  t(key: string): string {
+  t(key: TextKey): string {
     return this.ctx.i18n.t(key);
   }
 
@@ -416,7 +418,7 @@ export class AppCtrl implements AccountShell {
   }
 
   /** a short message over the screen (a translation key), gone by itself after a moment */
-  private showNotice(key: string) {
+  private showNotice(key: TextKey) {
     const { clock } = this.ctx.platform;
     if (this.noticeTimer !== undefined) clock.clearTimeout(this.noticeTimer);
     this.notice = key;

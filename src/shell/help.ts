@@ -1,8 +1,9 @@
+import type { TextKey } from '../i18n/i18n';
 import type { IconName } from './icons';
 
 export interface HelpCard {
-  bold: string;
-  text: string;
+  bold: TextKey;
+  text: TextKey;
   icon: IconName;
   /** the filter card keeps to the left in every language */
   followsLanguage: boolean;

@@ -1,5 +1,6 @@
 import type { StateName } from '../app/states';
-import { equalsZero } from '../storage/ids';
+import type { TextKey } from '../i18n/i18n';
+import { equalsZero } from '../values';
 import type { IconName } from './icons';
 
 /** Each item is named by its translation key; `lang` is the language selector's row. */
@@ -63,7 +64,7 @@ export function visibleMenu(view: MenuView): MenuItem[] {
 }
 
 /** An item's text in the language in force. */
-export function menuLabel(key: MenuKey, t: (key: string) => string, loginUser: string): string {
+export function menuLabel(key: MenuKey, t: (key: TextKey) => string, loginUser: string): string {
   switch (key) {
     case 'Welcome':
       return `${t('Welcome')} ${loginUser} !`;

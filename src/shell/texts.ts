@@ -1,4 +1,5 @@
 // The shell's fixed texts: shown as they are in every language.
+import type { TextKey } from '../i18n/i18n';
 
 export const EXIT_TITLE = 'TOVRIX';
 
@@ -8,9 +9,6 @@ export const SHARE_CHOOSER_TITLE = 'Pick an app';
 
 export const LOGO_ALT = 'Tovrix Lite';
 
-/** the caption of every sheet's close button */
-export const SHEET_CLOSE = 'X';
-
 /** the translation key of the note that the shared link went to the clipboard, and how long it shows */
-export const LINK_COPIED = 'LinkCopied';
+export const LINK_COPIED: TextKey = 'LinkCopied';
 export const NOTICE_MS = 2500;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeMedium } from '../platform/fake';
 import { DeviceStore } from './deviceStore';
 import { Store } from './favorites';
-import { equalsZero, sameId } from './ids';
+import { sameId } from './ids';
+import { equalsZero } from '../values';
 import { KEYS } from './keys';
 
 async function storeOver(medium = new FakeMedium()) {

@@ -1,7 +1,6 @@
 // Once the home grid is drawn, the parts loaded on first use are fetched while the page idles, the
 // player's layout among the first, so the first tap on a tile does not wait for it; once the layout
 // is in, the screen table draws it in the tap's own task.
-import type { Component } from 'vue';
 import { fetchLazyParts, lazyPart } from '../lazyParts';
 import { whenIdle } from '../whenIdle';
 import poster from '../img/bg.svg';
@@ -9,10 +8,7 @@ import poster from '../img/bg.svg';
 const IDLE_TIMEOUT_MS = 2000;
 
 /** the layout of the player, fetched once */
-export const playerLayout: () => Promise<Component> = lazyPart(
-  async () => (await import('./playlist.vue')).default,
-  'player',
-);
+export const playerLayout = lazyPart(async () => (await import('./playlist.vue')).default, 'player');
 
 /**
  * The player's poster, loaded ahead and held: an SVG picture is parsed as a document of its own

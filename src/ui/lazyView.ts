@@ -6,8 +6,9 @@ import { partFailed } from '../lazyParts';
  * which keeps a failed fetch for good, a view that could not arrive shows the network alert, emits
  * `failed`, and is asked for again the next time it is shown.
  */
-export function lazyView(load: () => Promise<Component>, alertText: string): Component {
+export function lazyView<C extends Component>(load: () => Promise<C>, alertText: string): C {
   let resolved: Component | undefined;
+  // drawn in the fetched view's place, with its props: it is typed as that view
   return defineComponent({
     name: 'LazyView',
     inheritAttrs: false,
@@ -24,5 +25,5 @@ export function lazyView(load: () => Promise<Component>, alertText: string): Com
         );
       return () => (view.value ? h(view.value, attrs) : null);
     },
-  });
+  }) as unknown as C;
 }

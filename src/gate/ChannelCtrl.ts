@@ -1,7 +1,8 @@
-import { ALERT_TITLE, type AppContext } from '../app/context';
-import { equalsZero } from '../storage/ids';
+import { ALERT_TITLE } from '../app/alerts';
+import type { AppContext } from '../app/context';
+import { equalsZero } from '../values';
 import { KEYS } from '../storage/keys';
-import type { Fields } from './request';
+import type { Fields } from '../service/request';
 
 export const LOADING_CAPTION = 'Loading Channels...';
 export const NO_CONNECTION = 'No internet connection. Please check your connection and try again';

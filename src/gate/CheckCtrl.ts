@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import { KEYS } from '../storage/keys';
-import { isSet } from './fieldTests';
+import { isSet } from '../service/fieldTests';
 
 export const GATE_MESSAGE = 'Please connect to Orvane 4G or Tilmaro ADSL connection to access the service';
 export const IGNORE_TEXT = 'Ignore';

@@ -1,5 +1,6 @@
-import { ALERT_TITLE, type AppContext } from '../app/context';
-import { isBlank } from '../storage/ids';
+import { ALERT_TITLE } from '../app/alerts';
+import type { AppContext } from '../app/context';
+import { isBlank } from '../values';
 import { KEYS } from '../storage/keys';
 
 export const PLEASE_LOGIN = 'Please Login to continue';

@@ -1,0 +1,2 @@
+/** The title of every alert. */
+export const ALERT_TITLE = 'Tovrix Lite';

@@ -9,10 +9,14 @@
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
-import { freshTab, launch, standIn, VIEWER, VIEWPORT } from './browser';
+import { centreOf, freshTab, launch, standIn, tap, VIEWER, VIEWPORT } from './browser';
 import { fetchCatalogue } from './catalogue';
 import { median } from './figures';
-import { gridReadyMs, recordGridReady } from './probes';
+import { firstFrameAfterInput, gridReadyMs, recordGridReady, recordInput } from './probes';
+const WITH_BENCH = process.argv.includes('--beside-bench');
+const TOUCH_TAP = process.argv.includes('--touch-tap');
+const CPU_AT_START = process.argv.includes('--cpu-at-start');
+const NO_SWIPES = process.argv.includes('--no-swipes');
 
 const args = process.argv.slice(2);
 const argOf = (name: string, fallback: string) => {
@@ -94,27 +98,33 @@ async function main() {
             await tab.cdp.send('Network.enable');
             await tab.cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
           }
+          if (CPU_AT_START) await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
           await tab.page.addInitScript(WATCH);
+          if (WITH_BENCH) await recordInput(tab.page);
           await recordGridReady(tab.page, catalogue.channels.length);
           await tab.page.goto(server.url + '/');
           await gridReadyMs(tab.page);
           await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
           await tab.page.waitForTimeout(TAP_AFTER_MS);
           await tab.page.evaluate(() => (window as unknown as { __outsideStart(): void }).__outsideStart());
-          await tab.page.click(`[data-screen="app.all"] [data-test="open"][data-index="${TAP_INDEX}"]`);
+          const tile = `[data-screen="app.all"] [data-test="open"][data-index="${TAP_INDEX}"]`;
+          if (TOUCH_TAP) await tap(tab.cdp, await centreOf(tab.page, tile));
+          else await tab.page.click(tile);
           rows.tap.push(await outsideMs(tab.page));
-          for (const [w, watch] of WATCH_MS.entries()) {
+          if (WITH_BENCH) (rows.benchTap ??= []).push(await firstFrameAfterInput(tab.page));
+          for (const [w, watch] of (NO_SWIPES ? [] : WATCH_MS).entries()) {
             await tab.page.waitForTimeout(watch);
             await tab.page.evaluate(() => (window as unknown as { __outsideStart(): void }).__outsideStart());
             await touchSwipe(tab.cdp);
             rows[`swipe${watch / 1000}`].push(await outsideMs(tab.page));
+            if (WITH_BENCH) (rows[`benchSwipe${watch / 1000}`] ??= []).push(await firstFrameAfterInput(tab.page));
             void w;
           }
         } finally {
           await tab.close();
         }
         // the bare pages
-        for (const [k, stream] of streams.entries()) {
+        for (const [k, stream] of (NO_SWIPES ? streams.slice(0, 1) : streams).entries()) {
           for (const page of k === 0 ? ['tap', 'cold'] : ['cold']) {
             const bare = await freshTab(browser);
             try {

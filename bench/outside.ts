@@ -59,9 +59,13 @@ const WATCH = `(() => {
 })()`;
 
 async function outsideMs(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __outsideMs?: number }).__outsideMs, undefined, {
-    timeout: 15_000,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __outsideMs?: number }).__outsideMs,
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -89,7 +93,15 @@ async function main() {
     const streams = [0, 1, 2].map((k) => catalogue.channels[TAP_INDEX + k].streamLink);
     const hls = `${server.url}/assets/${(await import('node:fs')).readdirSync(resolve(dir, 'assets')).find((f) => /^hls-[\w-]+\.js$/.test(f))}`;
     for (const link of LINKS) {
-      const rows: Record<string, number[]> = { tap: [], tapBare: [], cold0: [], swipe1: [], swipe5: [], cold1: [], cold2: [] };
+      const rows: Record<string, number[]> = {
+        tap: [],
+        tapBare: [],
+        cold0: [],
+        swipe1: [],
+        swipe5: [],
+        cold1: [],
+        cold2: [],
+      };
       for (let i = 0; i < PAIRS; i++) {
         // the app
         const tab = await freshTab(browser, VIEWER);
@@ -117,7 +129,8 @@ async function main() {
             await tab.page.evaluate(() => (window as unknown as { __outsideStart(): void }).__outsideStart());
             await touchSwipe(tab.cdp);
             rows[`swipe${watch / 1000}`].push(await outsideMs(tab.page));
-            if (WITH_BENCH) (rows[`benchSwipe${watch / 1000}`] ??= []).push(await firstFrameAfterInput(tab.page));
+            if (WITH_BENCH)
+              (rows[`benchSwipe${watch / 1000}`] ??= []).push(await firstFrameAfterInput(tab.page));
             void w;
           }
         } finally {
@@ -175,5 +188,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`outside check failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `outside check failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
 });

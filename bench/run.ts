@@ -203,7 +203,13 @@ async function appRun(browser: Browser, url: string, condition: Condition, chann
 }
 
 /** an app run with only a tap, `after` ms after the grid is drawn */
-async function tapRun(browser: Browser, url: string, condition: Condition, channelCount: number, after: number) {
+async function tapRun(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  channelCount: number,
+  after: number,
+) {
   const tab = await freshTab(browser, VIEWER);
   try {
     await emulate(tab, { ...condition, cpu: 1 });
@@ -241,7 +247,8 @@ async function bareRun(
         await emulate(tab, { ...condition, cpu: 1 });
         await tab.page.goto(`${url}/bench/baseline/tap-player.html?${query}`);
         await tab.page.waitForFunction(() => (window as unknown as Record<string, unknown>).__ready);
-        if (condition.cpu !== 1) await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+        if (condition.cpu !== 1)
+          await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
         await tab.page.waitForTimeout(TAP_AFTER.soon);
         await tab.page.click('#tap');
       }
@@ -357,7 +364,9 @@ async function timingFigures(
       app = await appRun(browser, url, condition, channelCount);
       for (const after of TAP_AFTERS)
         tapMs.push(
-          after === 'settled' ? app.tapMs : await tapRun(browser, url, condition, channelCount, TAP_AFTER[after]),
+          after === 'settled'
+            ? app.tapMs
+            : await tapRun(browser, url, condition, channelCount, TAP_AFTER[after]),
         );
     } catch (error) {
       // the app failing to show a frame is a result, not a reason to stop measuring
@@ -419,7 +428,10 @@ async function timingFigures(
     );
   });
   TAP_AFTERS.forEach((after, k) => {
-    const when = after === 'settled' ? 'once the grid has settled' : `${TAP_AFTER[after] / 1000} s after the grid is drawn`;
+    const when =
+      after === 'settled'
+        ? 'once the grid has settled'
+        : `${TAP_AFTER[after] / 1000} s after the grid is drawn`;
     figures.push(
       paired(
         `tap on a tile ${when} to the first frame, against a bare player started from a tap, ${label}`,
@@ -555,7 +567,10 @@ async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure
       for (const cpu of CPU_RATES)
         for (const link of LINKS)
           await section(figures, () =>
-            timingFigures(build, browser, server.url, streams, catalogue.channels.length, path, { link, cpu }),
+            timingFigures(build, browser, server.url, streams, catalogue.channels.length, path, {
+              link,
+              cpu,
+            }),
           );
     if (WITH_BYTES)
       await section(figures, () =>

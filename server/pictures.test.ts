@@ -16,11 +16,12 @@ describe('GET /media/pictures/channel/<id>.png', () => {
     expect(other.rawPayload.equals(first.rawPayload)).toBe(false);
   });
 
-  it.each(['/media/pictures/movie/1.png', '/media/pictures/channel/..%2Fx.png', '/media/pictures/channel/.png'])(
-    'has no %s',
-    async (url) => {
-      const app = await server();
-      expect((await app.inject(url)).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/media/pictures/movie/1.png',
+    '/media/pictures/channel/..%2Fx.png',
+    '/media/pictures/channel/.png',
+  ])('has no %s', async (url) => {
+    const app = await server();
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
 });

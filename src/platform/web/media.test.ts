@@ -333,7 +333,11 @@ describe('the players kept ready', () => {
   });
 
   it.each([
-    ['plays on from its picture left behind by the live window, and joins the window once a piece of it is in', 20, 22],
+    [
+      'plays on from its picture left behind by the live window, and joins the window once a piece of it is in',
+      20,
+      22,
+    ],
     ['plays on from its picture while that is in the window', 2, 3],
   ] as const)('taken after being held still, an hls.js player %s', async (_case, windowStart, joined) => {
     const players = new PlayerPool(new FakeClock(), 'hlsjs', {
@@ -385,7 +389,8 @@ describe('the players kept ready', () => {
           .filter((p) => !p.owned)
           .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.video.src.startsWith('blob:')] as const)
           .sort((a, b) => a[0] - b[0]);
-      const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
+      const video = (n: number) =>
+        players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
       return { players, kept, video, replaced };
     }
 

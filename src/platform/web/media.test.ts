@@ -427,6 +427,18 @@ describe('the players kept ready', () => {
       ]);
     });
 
+    it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
+      const { players, video } = mixed(sparePlan('native', true));
+      new Lease(players, players.take(src(5)), {});
+      players.ready([src(6), src(4)]);
+      await vi.dynamicImportSettled();
+      const held = video(6);
+      held.readyState = 1;
+      players.take(src(6));
+      const fresh = video(6);
+      expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
+    });
+
     it.each([
       ['after a tap, the next channel', undefined, [src(6), src(4)], 6],
       ['after a swipe forward, the one after', 4, [src(6), src(4)], 6],

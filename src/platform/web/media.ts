@@ -508,13 +508,27 @@ export class PlayerPool {
 
   /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
   take(src: string): Held {
-    const held = this.held.find((h) => h.lease === undefined && h.playback.src === src) ?? this.create(src);
+    const kept = this.reusable(src);
+    // one kept ready on another path that has no picture yet starts slower than a cold start on this one
+    for (const held of this.held)
+      if (held !== kept && held.lease === undefined && held.playback.src === src) this.drop(held);
+    const held = kept ?? this.create(src);
     this.unstage(held);
     this.touch(held);
     // begun for a screen about to take it: never let go as a spare
     held.until = Number.POSITIVE_INFINITY;
     held.playback.withSound(true);
     return held;
+  }
+
+  /** the player `take` would hand over for `src`, if there is one: the rest start it afresh */
+  reusable(src: string): Held | undefined {
+    return this.held.find(
+      (h) =>
+        h.lease === undefined &&
+        h.playback.src === src &&
+        (h.playback.path === this.path || h.playback.hasPicture || h === this.staged),
+    );
   }
 
   /** a screen lets go of its player: kept ready a while, since a swipe back may want it */
@@ -730,7 +744,7 @@ export function createWebMedia(
   // hls.js asks for the playlist itself in the input's task
   const fetchAhead = path === 'native' ? windowFetcher() : () => undefined;
   const fetchIfCold = (src: string) => {
-    if (!pool.players.some((player) => player.src === src)) fetchAhead(src);
+    if (pool.reusable(src) === undefined) fetchAhead(src);
   };
   return {
     path,

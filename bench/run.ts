@@ -81,6 +81,8 @@ const WITH_ZAPS = !args.includes('--no-zaps');
 const WITH_TIMING = !args.includes('--no-timing');
 const WITH_BYTES = !args.includes('--no-bytes');
 const WITH_LARGE = !args.includes('--no-large');
+/** `--spares native`: the players kept ready as where only the platform's player exists */
+const SPARES_NATIVE = args[args.indexOf('--spares') + 1] === 'native' && args.includes('--spares');
 
 interface Link {
   label: string;
@@ -138,10 +140,12 @@ interface Build {
 async function buildFor(path: PlayerPath): Promise<Build> {
   const dir = resolve('node_modules/.cache/bench', path);
   process.env.VITE_HLS_PATH = path;
+  if (SPARES_NATIVE) process.env.VITE_SPARES = 'native';
   try {
     await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_HLS_PATH;
+    delete process.env.VITE_SPARES;
   }
   const chunk = readdirSync(join(dir, 'assets')).find((file) => /^hls-[\w-]+\.js$/.test(file));
   if (chunk === undefined) throw new Error('the build holds no hls.js chunk');

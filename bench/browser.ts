@@ -53,9 +53,9 @@ export async function freshTab(browser: Browser, store: Record<string, string> =
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** A horizontal or vertical swipe by touch, through the browser's own input pipeline. */
+/** A horizontal or vertical swipe by touch, through the browser's own input pipeline: a start, eight moves, an end. */
 export async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const steps = 6;
+  const steps = 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };

@@ -35,7 +35,7 @@ export function sized(catalogue: BenchCatalogue, url: string, count: number): Be
     return {
       ...base,
       id,
-      pictureLink: `${url}/media/pictures/channel/${id}.svg`,
+      pictureLink: `${url}/media/pictures/channel/${id}.png`,
       streamLink: `${url}/media/live/${id}/index.m3u8`,
     };
   });

@@ -51,7 +51,7 @@ export async function firstFrameAfterInput(page: Page, timeout = 10_000): Promis
 /** the player path of the video on screen: a Media Source blob is hls.js, a playlist the platform's */
 export function pathOnScreen(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const src = document.querySelector('video')?.currentSrc ?? '';
+    const src = document.querySelector<HTMLVideoElement>('[data-test="video"]')?.currentSrc ?? '';
     return src.startsWith('blob:') ? 'hlsjs' : 'native';
   });
 }

@@ -1,6 +1,6 @@
 // `npm run bench [-- --json] [--pairs N] [--zaps N]`: the built app in Chromium against the bare
 // pages of bench/baseline/, measured alternately in the same run; every figure is a ratio.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
@@ -81,6 +81,8 @@ const WITH_ZAPS = !args.includes('--no-zaps');
 const WITH_TIMING = !args.includes('--no-timing');
 const WITH_BYTES = !args.includes('--no-bytes');
 const WITH_LARGE = !args.includes('--no-large');
+/** `--spares native`: the players kept ready as where only the platform's player exists */
+const SPARES_NATIVE = args[args.indexOf('--spares') + 1] === 'native' && args.includes('--spares');
 
 interface Link {
   label: string;
@@ -118,10 +120,12 @@ async function emulate(tab: Tab, { link, cpu }: Condition) {
 }
 
 const TILE = (index: number) => `[data-screen="app.all"] [data-test="open"][data-index="${index}"]`;
-/** a swipe across the video block (the top 31% of the portrait window) */
+/** a swipe across 70% of the video block's width (the block: the top 31% of the portrait window) */
 const VIDEO_Y = Math.round(VIEWPORT.height * 0.15);
-const SWIPE_LEFT = { from: { x: 330, y: VIDEO_Y }, to: { x: 60, y: VIDEO_Y } };
-const SWIPE_RIGHT = { from: { x: 60, y: VIDEO_Y }, to: { x: 330, y: VIDEO_Y } };
+const SWIPE_FROM_X = Math.round(VIEWPORT.width * 0.85);
+const SWIPE_TO_X = SWIPE_FROM_X - Math.round(VIEWPORT.width * 0.7);
+const SWIPE_LEFT = { from: { x: SWIPE_FROM_X, y: VIDEO_Y }, to: { x: SWIPE_TO_X, y: VIDEO_Y } };
+const SWIPE_RIGHT = { from: SWIPE_LEFT.to, to: SWIPE_LEFT.from };
 
 const progress = (text: string) => process.stderr.write(text + '\n');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -136,35 +140,57 @@ interface Build {
 async function buildFor(path: PlayerPath): Promise<Build> {
   const dir = resolve('node_modules/.cache/bench', path);
   process.env.VITE_HLS_PATH = path;
+  if (SPARES_NATIVE) process.env.VITE_SPARES = 'native';
   try {
     await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_HLS_PATH;
+    delete process.env.VITE_SPARES;
   }
   const chunk = readdirSync(join(dir, 'assets')).find((file) => /^hls-[\w-]+\.js$/.test(file));
   if (chunk === undefined) throw new Error('the build holds no hls.js chunk');
   return { dir, hlsModule: `/assets/${chunk}` };
 }
 
-/** the home grid, then a tap on the tile at `index`; resolves with the time to the first frame */
-async function openPlayerAt(tab: Tab, url: string, index: number): Promise<number> {
+/**
+ * When a tap comes, in ms after the home grid is drawn: as soon as a quick viewer taps, a little
+ * later, and once the page has settled (pictures in, the player's code fetched while it idled).
+ */
+const TAP_AFTER = { quick: 500, soon: 1500, settled: 5000 } as const;
+type TapAfter = keyof typeof TAP_AFTER;
+const TAP_AFTERS = listArg('--taps', Object.keys(TAP_AFTER) as TapAfter[]);
+
+/**
+ * The home grid, then a tap on the tile at `index` (a click, as a test driver gives it) `after` ms
+ * after the grid is drawn; the CPU is slowed once the grid is drawn. Resolves with the time to the
+ * first frame.
+ */
+async function openPlayerAt(
+  tab: Tab,
+  url: string,
+  index: number,
+  channelCount: number,
+  after: number = TAP_AFTER.settled,
+  cpu = 1,
+): Promise<number> {
   await recordInput(tab.page);
+  await recordGridReady(tab.page, channelCount);
   await tab.page.goto(url + '/');
-  const tile = tab.page.locator(TILE(index));
-  await tile.waitFor();
-  await tile.scrollIntoViewIfNeeded();
-  // the grid settles (pictures, the player's layout fetched ahead) before the viewer taps
-  await tab.page.waitForTimeout(GRID_SETTLE_MS);
-  await tap(tab.cdp, await centreOf(tab.page, TILE(index)));
+  await gridReadyMs(tab.page);
+  if (cpu !== 1) await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await tab.page.waitForTimeout(after);
+  await tab.page.click(TILE(index));
   return firstFrameAfterInput(tab.page);
 }
 
-/** one app run: a tap on a tile, then a swipe to the next channel after each watching time */
-async function appRun(browser: Browser, url: string, condition: Condition) {
+/** one app run: a tap on a tile once the grid has settled, then a swipe to the next channel after each watching time */
+async function appRun(browser: Browser, url: string, condition: Condition, channelCount: number) {
   const tab = await freshTab(browser, VIEWER);
   try {
-    await emulate(tab, condition);
-    const tapMs = await openPlayerAt(tab, url, TAP_INDEX);
+    await emulate(tab, { ...condition, cpu: 1 });
+    const tapMs = await openPlayerAt(tab, url, TAP_INDEX, channelCount, TAP_AFTER.settled, condition.cpu);
+    // the tapped channel's path: the swipes may go on on another
+    const path = await pathOnScreen(tab.page);
     const swipeMs: number[] = [];
     for (const watch of WATCH_MS) {
       await tab.page.waitForTimeout(watch);
@@ -174,18 +200,36 @@ async function appRun(browser: Browser, url: string, condition: Condition) {
     const shown = await tab.page.locator('[data-screen="single"]').getAttribute('data-index');
     const expected = String(TAP_INDEX + WATCH_MS.length);
     if (shown !== expected) throw new Error(`the swipes ended on channel ${shown}, expected ${expected}`);
-    return { tapMs, swipeMs, path: await pathOnScreen(tab.page) };
+    return { tapMs, swipeMs, path };
   } finally {
     await tab.close();
   }
 }
 
-type BarePage = 'cold' | 'input';
+/** an app run with only a tap, `after` ms after the grid is drawn */
+async function tapRun(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  channelCount: number,
+  after: number,
+) {
+  const tab = await freshTab(browser, VIEWER);
+  try {
+    await emulate(tab, { ...condition, cpu: 1 });
+    return await openPlayerAt(tab, url, TAP_INDEX, channelCount, after, condition.cpu);
+  } finally {
+    await tab.close();
+  }
+}
+
+type BarePage = 'cold' | 'tap';
 
 /**
- * A bare page, the same stream on a fresh video element: `cold` from the handed-over page, timed
- * from the moment the source is chosen; `input` from our own page, started and timed from a tap.
- * A failed start is tried again after a pause; none at all gives undefined, never an abort.
+ * A bare page of bench/baseline/, the same stream on a video element of its own: `cold`
+ * (`bare-player.html`) timed from the moment the source is chosen; `tap` (`tap-player.html`) a
+ * video already in the page given the stream in a click, clicked as the app's tile is, timed from
+ * the finger lifting. A failed start is tried again after a pause; none at all gives undefined.
  */
 async function bareRun(
   browser: Browser,
@@ -199,19 +243,18 @@ async function bareRun(
   for (let attempt = 1; attempt <= BARE_TRIES; attempt++) {
     const tab = await freshTab(browser);
     try {
-      await emulate(tab, condition);
       const query = new URLSearchParams({ src: stream, path, hls: url + hlsModule });
       if (page === 'cold') {
+        await emulate(tab, condition);
         await tab.page.goto(`${url}/bench/baseline/bare-player.html?${query}`);
       } else {
-        const address = `${url}/bench/input-player.html`;
-        await tab.page.route(address + '?*', (route) =>
-          route.fulfill({ contentType: 'text/html', body: INPUT_PAGE }),
-        );
-        await tab.page.goto(`${address}?${query}`);
+        await emulate(tab, { ...condition, cpu: 1 });
+        await tab.page.goto(`${url}/bench/baseline/tap-player.html?${query}`);
         await tab.page.waitForFunction(() => (window as unknown as Record<string, unknown>).__ready);
-        await tab.page.waitForTimeout(300);
-        await tap(tab.cdp, { x: VIEWPORT.width / 2, y: VIDEO_Y });
+        if (condition.cpu !== 1)
+          await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+        await tab.page.waitForTimeout(TAP_AFTER.soon);
+        await tab.page.click('#tap');
       }
       const handle = await tab.page.waitForFunction(
         () => {
@@ -235,8 +278,6 @@ async function bareRun(
   }
   return undefined;
 }
-
-const INPUT_PAGE = readFileSync(resolve('bench/input-player.html'), 'utf8');
 
 async function settledCounts(tab: Tab): Promise<Counts> {
   await tab.page.waitForTimeout(SETTLE_MS);
@@ -268,7 +309,7 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
   try {
     await recordTimers(tab.page);
     const start = Math.floor(zapStart(channelCount));
-    await openPlayerAt(tab, url, start);
+    await openPlayerAt(tab, url, start, channelCount);
     let index = start;
     let direction = 1;
     let missed = 0;
@@ -298,66 +339,81 @@ async function zapRun(browser: Browser, url: string, channelCount: number) {
 }
 
 /**
- * Taps and swipes against bare starts of the same streams: the tapped channel's for the tap, each
- * swipe's next channel's for that swipe (the stand-in's channels differ in their segments' sizes).
+ * Taps and swipes against bare starts of the same streams: a tap against the bare page started
+ * from a tap (the cold bare start shown beside it), each swipe against a cold bare start of its
+ * next channel on the faster of the two paths (the stand-in's channels differ in their segments).
  */
 async function timingFigures(
   build: Build,
   browser: Browser,
   url: string,
   streams: readonly string[],
+  channelCount: number,
   path: PlayerPath,
   condition: Condition,
 ) {
   const label = conditionLabel(condition);
   progress(`player, ${path}, ${label}`);
   type Pairs = { app: number; baseline: number }[];
-  const taps: Pairs = [];
-  const tapsAgainstInput: Pairs = [];
+  const taps = TAP_AFTERS.map((): Pairs => []);
+  const tapsAgainstCold = TAP_AFTERS.map((): Pairs => []);
   const swipes = WATCH_MS.map((): Pairs => []);
-  const swipesAgainstInput = WATCH_MS.map((): Pairs => []);
+  const swipesOwnPath = WATCH_MS.map((): Pairs => []);
   let skipped = 0;
+  const other: PlayerPath = path === 'native' ? 'hlsjs' : 'native';
   for (let i = 0; i < PAIRS; i++) {
     let app: Awaited<ReturnType<typeof appRun>>;
+    const tapMs: number[] = [];
     try {
-      app = await appRun(browser, url, condition);
+      app = await appRun(browser, url, condition, channelCount);
+      for (const after of TAP_AFTERS)
+        tapMs.push(
+          after === 'settled'
+            ? app.tapMs
+            : await tapRun(browser, url, condition, channelCount, TAP_AFTER[after]),
+        );
     } catch (error) {
       // the app failing to show a frame is a result, not a reason to stop measuring
       skipped++;
       progress(`  pair ${i + 1} left out: the app gave no frame (${String(error)})`);
       continue;
     }
-    if (app.path !== path) throw new Error(`the ${path} build played through ${app.path}`);
-    const cold: (number | undefined)[] = [];
-    const input: (number | undefined)[] = [];
-    for (const stream of streams) {
-      cold.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold'));
-      input.push(await bareRun(browser, url, stream, path, build.hlsModule, condition, 'input'));
+    if (app.path !== path) throw new Error(`the ${path} build played a tapped stream through ${app.path}`);
+    const [tapStream, ...swipeStreams] = streams;
+    const tapBare = await bareRun(browser, url, tapStream, path, build.hlsModule, condition, 'tap');
+    const tapCold = await bareRun(browser, url, tapStream, path, build.hlsModule, condition, 'cold');
+    const own: (number | undefined)[] = [];
+    const faster: (number | undefined)[] = [];
+    for (const stream of swipeStreams) {
+      const mine = await bareRun(browser, url, stream, path, build.hlsModule, condition, 'cold');
+      const theirs = await bareRun(browser, url, stream, other, build.hlsModule, condition, 'cold');
+      own.push(mine);
+      faster.push(mine === undefined || theirs === undefined ? undefined : Math.min(mine, theirs));
     }
-    if ([...cold, ...input].some((ms) => ms === undefined)) {
+    if ([tapBare, tapCold, ...own, ...faster].some((ms) => ms === undefined)) {
       skipped++;
       progress(`  pair ${i + 1} left out: a bare page gave no frame`);
       continue;
     }
-    const [tapCold, ...swipeCold] = cold as number[];
-    const [tapInput, ...swipeInput] = input as number[];
-    taps.push({ app: app.tapMs, baseline: tapCold });
-    tapsAgainstInput.push({ app: app.tapMs, baseline: tapInput });
-    app.swipeMs.forEach((ms, w) => {
-      swipes[w].push({ app: ms, baseline: swipeCold[w] });
-      swipesAgainstInput[w].push({ app: ms, baseline: swipeInput[w] });
+    TAP_AFTERS.forEach((_, k) => {
+      taps[k].push({ app: tapMs[k], baseline: tapBare as number });
+      tapsAgainstCold[k].push({ app: tapMs[k], baseline: tapCold as number });
     });
-    const list = (values: readonly number[]) => values.map((ms) => ms.toFixed(1)).join(' / ');
+    app.swipeMs.forEach((ms, w) => {
+      swipes[w].push({ app: ms, baseline: faster[w] as number });
+      swipesOwnPath[w].push({ app: ms, baseline: own[w] as number });
+    });
+    const list = (values: readonly (number | undefined)[]) => values.map((ms) => ms?.toFixed(1)).join(' / ');
     progress(
-      `  pair ${i + 1}: tap ${app.tapMs.toFixed(1)}, swipes ${list(app.swipeMs)}; ` +
-        `bare ${list(cold as number[])}, bare from a tap ${list(input as number[])} ms`,
+      `  pair ${i + 1}: taps ${list(tapMs)} (${TAP_AFTERS.join(' / ')}), swipes ${list(app.swipeMs)}; ` +
+        `bare from a tap ${list([tapBare])}, cold ${list([tapCold])}, swipes' cold on the faster path ${list(faster)} ms`,
     );
   }
   if (skipped > 0) progress(`  ${skipped} of ${PAIRS} pairs left out`);
   const figures: Figure[] = [];
   WATCH_MS.forEach((watch, w) => {
     const figure = paired(
-      `swipe to the next channel's first frame after ${watch / 1000} s of watching, against a cold bare player, ${label}`,
+      `swipe to the next channel's first frame after ${watch / 1000} s of watching, against a cold bare player on the faster path, ${label}`,
       'ms',
       swipes[w],
       SWIPE_GOAL,
@@ -367,40 +423,52 @@ async function timingFigures(
     figures.push({ ...figure, floor: FRAME_FLOOR_MS });
     figures.push(
       paired(
-        `swipe after ${watch / 1000} s of watching, against a bare player started from a tap, ${label}`,
+        `swipe after ${watch / 1000} s of watching, against a cold bare player on the ${path} path, ${label}`,
         'ms',
-        swipesAgainstInput[w],
+        swipesOwnPath[w],
         null,
         path,
       ),
     );
   });
-  figures.push(
-    paired(
-      `tap on a tile to the first frame, against a cold bare player, ${label}`,
-      'ms',
-      taps,
-      TAP_GOAL,
-      path,
-    ),
-    paired(
-      `tap on a tile to the first frame, against a bare player started from a tap, ${label}`,
-      'ms',
-      tapsAgainstInput,
-      null,
-      path,
-    ),
-  );
+  TAP_AFTERS.forEach((after, k) => {
+    const when =
+      after === 'settled'
+        ? 'once the grid has settled'
+        : `${TAP_AFTER[after] / 1000} s after the grid is drawn`;
+    figures.push(
+      paired(
+        `tap on a tile ${when} to the first frame, against a bare player started from a tap, ${label}`,
+        'ms',
+        taps[k],
+        TAP_GOAL,
+        path,
+      ),
+      paired(
+        `tap on a tile ${when} to the first frame, against a cold bare player, ${label}`,
+        'ms',
+        tapsAgainstCold[k],
+        null,
+        path,
+      ),
+    );
+  });
   return figures;
 }
 
 /** bytes of live media fetched per channel over one watching, from the page's resource timing */
-async function bytesRun(browser: Browser, url: string, condition: Condition, watchedId: string) {
+async function bytesRun(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  watchedId: string,
+  channelCount: number,
+) {
   const tab = await freshTab(browser, VIEWER);
   try {
     await tab.page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
-    await emulate(tab, condition);
-    await openPlayerAt(tab, url, TAP_INDEX);
+    await emulate(tab, { ...condition, cpu: 1 });
+    await openPlayerAt(tab, url, TAP_INDEX, channelCount, TAP_AFTER.settled, condition.cpu);
     const from = await tab.page.evaluate(() => performance.now());
     await tab.page.waitForTimeout(BYTES_WATCH_S * 1000);
     const byChannel = await tab.page.evaluate((since) => {
@@ -423,13 +491,19 @@ async function bytesRun(browser: Browser, url: string, condition: Condition, wat
   }
 }
 
-async function bytesFigures(browser: Browser, url: string, path: PlayerPath, watchedId: string) {
+async function bytesFigures(
+  browser: Browser,
+  url: string,
+  path: PlayerPath,
+  watchedId: string,
+  channelCount: number,
+) {
   const figures: Figure[] = [];
   for (const condition of CPU_RATES.flatMap((cpu) => LINKS.map((link) => ({ link, cpu })))) {
     progress(
       `player, ${path}, ${conditionLabel(condition)}: the neighbours' data over ${BYTES_WATCH_S} s of watching`,
     );
-    const { watched, others } = await bytesRun(browser, url, condition, watchedId);
+    const { watched, others } = await bytesRun(browser, url, condition, watchedId, channelCount);
     const perMinute = 60 / BYTES_WATCH_S;
     figures.push(
       single(
@@ -497,11 +571,20 @@ async function playerFigures(browser: Browser, path: PlayerPath): Promise<Figure
       for (const cpu of CPU_RATES)
         for (const link of LINKS)
           await section(figures, () =>
-            timingFigures(build, browser, server.url, streams, path, { link, cpu }),
+            timingFigures(build, browser, server.url, streams, catalogue.channels.length, path, {
+              link,
+              cpu,
+            }),
           );
     if (WITH_BYTES)
       await section(figures, () =>
-        bytesFigures(browser, server.url, path, String(catalogue.channels[TAP_INDEX].id)),
+        bytesFigures(
+          browser,
+          server.url,
+          path,
+          String(catalogue.channels[TAP_INDEX].id),
+          catalogue.channels.length,
+        ),
       );
     if (WITH_ZAPS)
       await section(figures, () => memoryFigures(browser, server.url, path, catalogue.channels.length));

@@ -12,7 +12,7 @@ async function serveLarge(page: Page, standIn: StandIn, count: number) {
   const channels = Array.from({ length: count }, (_, i) => ({
     ...sample[i % sample.length],
     id: 10_000 + i,
-    pictureLink: `${standIn.url}/media/pictures/channel/${10_000 + i}.svg`,
+    pictureLink: `${standIn.url}/media/pictures/channel/${10_000 + i}.png`,
   }));
   const body = JSON.stringify({ ...catalogue, channels });
   await page.route('**/api/getChannelsLocal.php', (route) =>

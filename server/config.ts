@@ -48,6 +48,7 @@ export const CONTENT_TYPE = {
   text: 'text/plain; charset=utf-8',
   html: 'text/html; charset=utf-8',
   svg: 'image/svg+xml',
+  png: 'image/png',
   playlist: 'application/vnd.apple.mpegurl',
   segment: 'video/mp2t',
 } as const;

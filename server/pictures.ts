@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { PictureKind } from './config.js';
 import { escapeMarkup } from './markup.js';
 
@@ -39,4 +40,54 @@ export function pictureSvg(kind: PictureKind, id: string): string {
     `font-family="sans-serif" font-weight="bold" font-size="${fontSize}">${text}</text>` +
     `</svg>`
   );
+}
+
+/** a channel's raster picture: the size a real catalogue sends for a tile, twice its 100 px */
+const RASTER_SIZE = 200;
+/** pictures of one hue step look alike, so one is made per step and kept */
+const HUE_STEP = 10;
+const STEPS = 360 / HUE_STEP;
+const rasters = new Map<number, Buffer>();
+
+/** `h` 0-360, `s` and `l` 0-1, to 0-255 channels */
+function rgb(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as [number, number, number];
+}
+
+/**
+ * A channel's picture as a PNG, as real catalogues send them (a painted SVG costs the page far more
+ * than a decoded raster): its hue's square with a lighter disc and a grain, so that it weighs what
+ * a photo-like logo does.
+ */
+export function picturePng(id: string): Buffer {
+  // spread, so that neighbouring ids (whose hues differ by a degree) differ in step too
+  const step = (hue(`channel:${id}`) * 7) % STEPS;
+  const known = rasters.get(step);
+  if (known) return known;
+  const size = RASTER_SIZE;
+  const png = new PNG({ width: size, height: size });
+  const [r, g, b] = rgb(step * HUE_STEP, SATURATION / 100, LIGHTNESS / 100);
+  const grainOf = (x: number, y: number) => {
+    // a grain in 4 px cells, the same for every row of a cell
+    let seed = (Math.floor(x / 4) * 7919 + Math.floor(y / 4) * 104_729 + step) & 0x7fffffff;
+    seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;
+    return (seed >> 16) % 16;
+  };
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const grain = grainOf(x, y);
+      const inDisc = (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2;
+      const lift = inDisc ? 60 : 0;
+      const at = (y * size + x) * 4;
+      png.data[at] = Math.min(255, r + lift + grain);
+      png.data[at + 1] = Math.min(255, g + lift + grain);
+      png.data[at + 2] = Math.min(255, b + lift + grain);
+      png.data[at + 3] = 255;
+    }
+  const bytes = PNG.sync.write(png);
+  rasters.set(step, bytes);
+  return bytes;
 }

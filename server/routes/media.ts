@@ -9,7 +9,7 @@ import {
   type PictureKind,
 } from '../config.js';
 import { CHANNEL_ID_PATTERN, livePlaylist, segmentFile } from '../hls.js';
-import { PICTURE_ID_PATTERN, pictureSvg } from '../pictures.js';
+import { PICTURE_ID_PATTERN, picturePng, pictureSvg } from '../pictures.js';
 
 interface PictureParams {
   kind: string;
@@ -22,6 +22,7 @@ interface LiveParams {
 }
 
 const SVG_SUFFIX = '.svg';
+const PNG_SUFFIX = '.png';
 const PLAYLIST_FILE = 'index.m3u8';
 
 function isPictureKind(kind: string): kind is PictureKind {
@@ -34,6 +35,10 @@ export function registerMediaRoutes(app: FastifyInstance, now: () => number): vo
 
   app.get<{ Params: PictureParams }>('/media/pictures/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
+    // a channel's picture comes as a PNG too, as the large catalogues have them
+    const raster = kind === 'channel' && file.endsWith(PNG_SUFFIX) ? file.slice(0, -PNG_SUFFIX.length) : '';
+    if (PICTURE_ID_PATTERN.test(raster))
+      return reply.type(CONTENT_TYPE.png).header('cache-control', CACHE.picture).send(picturePng(raster));
     const id = file.endsWith(SVG_SUFFIX) ? file.slice(0, -SVG_SUFFIX.length) : '';
     if (!isPictureKind(kind) || !PICTURE_ID_PATTERN.test(id)) return reply.callNotFound();
     return reply.type(CONTENT_TYPE.svg).header('cache-control', CACHE.picture).send(pictureSvg(kind, id));

@@ -8,16 +8,23 @@ import {
   OPEN_WAIT_MS,
   PlayerPool,
   READY_HOLD_MS,
+  sparePlan,
+  type SparePlan,
   startPlayback,
   SWAP_WAIT_MS,
 } from './media';
 import { RELOAD_PAUSE, STALL_GRACE_MS } from './recovery';
 
 // hls.js as far as the players kept ready use it: where its live window begins, and the live position
-const hlsLive = vi.hoisted(() => ({ fragmentStart: 0, liveSyncPosition: 0 }));
+const hlsLive = vi.hoisted(() => ({
+  fragmentStart: 0,
+  liveSyncPosition: 0,
+  /** a segment from `start` is in the element's buffer, on every hls.js player alive */
+  buffered: (start: number) => void start,
+}));
 vi.mock('hls.js', () => ({
   default: class {
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
     config = { maxBufferLength: 10 };
     get latestLevelDetails() {
@@ -26,7 +33,19 @@ vi.mock('hls.js', () => ({
     get liveSyncPosition() {
       return hlsLive.liveSyncPosition;
     }
-    on() {}
+    private handlers = new Set<(event: string, data: unknown) => void>();
+    on(event: string, handler: (event: string, data: unknown) => void) {
+      if (event !== 'hlsFragBuffered') return;
+      this.handlers.add(handler);
+      const before = hlsLive.buffered;
+      hlsLive.buffered = (start) => {
+        before(start);
+        for (const h of [...this.handlers]) h(event, { frag: { start } });
+      };
+    }
+    off(_event: string, handler: (event: string, data: unknown) => void) {
+      this.handlers.delete(handler);
+    }
     attachMedia(video: { src: string }) {
       video.src = 'blob:stream';
     }
@@ -314,9 +333,13 @@ describe('the players kept ready', () => {
   });
 
   it.each([
-    ['goes to the live position when its picture has left the live window', 20, 26],
+    [
+      'plays on from its picture left behind by the live window, and joins the window once a piece of it is in',
+      20,
+      22,
+    ],
     ['plays on from its picture while that is in the window', 2, 3],
-  ] as const)('taken after being held still, an hls.js player %s', async (_case, windowStart, position) => {
+  ] as const)('taken after being held still, an hls.js player %s', async (_case, windowStart, joined) => {
     const players = new PlayerPool(new FakeClock(), 'hlsjs', {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: () => undefined,
@@ -332,6 +355,110 @@ describe('the players kept ready', () => {
     expect(six.paused).toBe(true); // held still on its picture
     Object.assign(hlsLive, { fragmentStart: windowStart, liveSyncPosition: 26 });
     players.take(src(6));
-    expect([six.currentTime, six.paused, six.muted]).toEqual([position, false, false]);
+    expect([six.currentTime, six.paused, six.muted]).toEqual([3, false, false]);
+    // a segment from before the window moves nothing; the window's first one is joined
+    hlsLive.buffered(windowStart - 2);
+    hlsLive.buffered(windowStart + 2);
+    expect(six.currentTime).toBe(joined);
+    hlsLive.buffered(windowStart + 4);
+    expect(six.currentTime).toBe(joined);
+  });
+
+  describe('on a page whose streams start on the platform’s own player', () => {
+    function mixed(plan: SparePlan) {
+      const videos: FakeVideo[] = [];
+      const replaced: [FakeVideo, FakeVideo][] = [];
+      const players = new PlayerPool(
+        new FakeClock(),
+        'native',
+        {
+          create: () => {
+            const video = new FakeVideo();
+            videos.push(video);
+            return video as unknown as MediaSurface;
+          },
+          park: () => undefined,
+          replace: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
+          stage: () => undefined,
+          unstage: () => undefined,
+        },
+        plan,
+      );
+      const kept = () =>
+        players.players
+          .filter((p) => !p.owned)
+          .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.video.src.startsWith('blob:')] as const)
+          .sort((a, b) => a[0] - b[0]);
+      const video = (n: number) =>
+        players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
+      return { players, kept, video, replaced };
+    }
+
+    it.each([
+      [true, 'native', { path: 'hlsjs', count: MAX_READY }],
+      [false, 'hlsjs', { path: 'hlsjs', count: MAX_READY }],
+      [false, 'native', { path: 'native', count: 1 }],
+    ] as const)('with Media Source %s and streams on %s, keeps %j ready', (mse, path, plan) => {
+      expect(sparePlan(path, mse)).toEqual(plan);
+    });
+
+    it('keeps the neighbours on hls.js held still, and a swipe hands the one it takes over to play on', async () => {
+      const { players, kept, video, replaced } = mixed(sparePlan('native', true));
+      let shown = new Lease(players, players.take(src(5)), {});
+      expect(video(5).loads).toEqual([src(5)]); // the tap's cold start stays the platform's
+      players.ready([src(6), src(4)]);
+      await vi.dynamicImportSettled();
+      expect(kept()).toEqual([
+        [4, true],
+        [6, true],
+      ]);
+      const six = video(6);
+      six.dispatchEvent(new Event('playing'));
+      expect(six.paused).toBe(true);
+      expect(players.begin(src(6), () => undefined)).toBe(true);
+      shown.release();
+      shown = new Lease(players, players.take(src(6)), {});
+      expect([replaced, shown.path, shown.surface, six.paused, six.muted]).toEqual([
+        [[video(5), six]],
+        'hlsjs',
+        six,
+        false,
+        false,
+      ]);
+    });
+
+    it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
+      const { players, video } = mixed(sparePlan('native', true));
+      new Lease(players, players.take(src(5)), {});
+      players.ready([src(6), src(4)]);
+      await vi.dynamicImportSettled();
+      const held = video(6);
+      held.readyState = 1;
+      players.take(src(6));
+      const fresh = video(6);
+      expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
+    });
+
+    it.each([
+      ['after a tap, the next channel', undefined, [src(6), src(4)], 6],
+      ['after a swipe forward, the one after', 4, [src(6), src(4)], 6],
+      ['after a swipe back, the one before', 6, [src(6), src(4)], 4],
+      ['at the end of the list, none', 4, [src(4)], undefined],
+    ] as const)(
+      'where only the platform’s player exists, keeps one ready: %s',
+      (_case, from, neighbours, ahead) => {
+        const { players, kept } = mixed(sparePlan('native', false));
+        if (from !== undefined) {
+          const left = new Lease(players, players.take(src(from)), {});
+          players.take(src(5));
+          left.release();
+        } else {
+          players.open(src(5), '31%', () => undefined);
+          new Lease(players, players.take(src(5)), {});
+        }
+        players.ready(neighbours);
+        expect(kept()).toEqual(ahead === undefined ? [] : [[ahead, false]]);
+      },
+    );
   });
 });

@@ -1,7 +1,8 @@
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData, FragBufferedData, HlsConfig } from 'hls.js';
 import { fetchOnce } from '../../fetchOnce';
 import type { ClockPort, LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
+import { mediaSourceExists } from './playerPath';
 import { MediaErrorGate, ProgressWatch, ReloadSchedule } from './recovery';
 
 /** seconds of stream a player held still keeps ahead of its picture */
@@ -182,6 +183,7 @@ abstract class Playback {
   hold(): void {
     if (!this.holdsStill || this.released || this.sound) return;
     this.holding = true;
+    this.holdStill();
     this.keepBuffer(true);
     this.pauseOnPicture();
   }
@@ -203,6 +205,9 @@ abstract class Playback {
 
   /** before it plays on: a player held still until its picture left the live window goes live */
   protected catchUp(): void {}
+
+  /** held still again: whatever its catching up had begun stops */
+  protected holdStill(): void {}
 
   /** starts the stream */
   begin(): void {
@@ -266,6 +271,7 @@ class HlsJsPlayback extends Playback {
   // held still with a small buffer, a player kept ready fetches a segment or two and its playlist
   readonly holdsStill = true;
   private hls: Hls | undefined;
+  private events: (typeof Hls)['Events'] | undefined;
   private readonly mediaErrors: MediaErrorGate;
 
   constructor(video: MediaSurface, src: string, clock: ClockPort) {
@@ -287,12 +293,34 @@ class HlsJsPlayback extends Playback {
       this.hls.config.maxBufferLength = holding ? HOLD_BUFFER_S : (HLS_CONFIG.maxBufferLength ?? 10);
   }
 
-  // played on from there, it would show stale seconds and then stall at the gap to the window
+  /**
+   * Taken once its picture has left the live window, it plays on from that picture at once and
+   * joins the window as soon as a piece of it is in: gone to the live position first, the viewer
+   * waited a segment's fetch for a picture; played on alone, it stalled at the gap to the window.
+   */
   protected override catchUp() {
     const hls = this.hls;
     const live = hls?.latestLevelDetails;
-    if (!hls || !live || this.video.currentTime >= live.fragmentStart) return;
-    this.video.currentTime = hls.liveSyncPosition ?? live.fragmentStart;
+    const events = this.events;
+    if (!hls || !live || !events || this.video.currentTime >= live.fragmentStart) return;
+    const windowStart = live.fragmentStart;
+    this.stopJoining();
+    const join = (_event: string, data: FragBufferedData) => {
+      if (data.frag.start < windowStart || hls !== this.hls || this.released) return;
+      this.stopJoining();
+      if (this.video.currentTime < data.frag.start) this.video.currentTime = data.frag.start;
+    };
+    hls.on(events.FRAG_BUFFERED, join);
+    this.stopJoining = () => {
+      hls.off(events.FRAG_BUFFERED, join);
+      this.stopJoining = () => undefined;
+    };
+  }
+
+  private stopJoining: () => void = () => undefined;
+
+  protected override holdStill() {
+    this.stopJoining();
   }
 
   private attach(HlsClass: typeof Hls) {
@@ -300,6 +328,7 @@ class HlsJsPlayback extends Playback {
     this.destroyPlayer();
     const hls = new HlsClass(HLS_CONFIG);
     this.hls = hls;
+    this.events = HlsClass.Events;
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.failed(HlsClass, hls, data));
     hls.attachMedia(this.video);
     hls.loadSource(this.src);
@@ -319,6 +348,7 @@ class HlsJsPlayback extends Playback {
   }
 
   private destroyPlayer() {
+    this.stopJoining();
     this.hls?.destroy();
     this.hls = undefined;
   }
@@ -372,20 +402,41 @@ interface Held {
 }
 
 /**
- * The players of the page: the one on screen and up to two kept ready for the channels a swipe
- * leads to, outside the layout, playing muted at the live edge (or, on the hls.js path, held still
- * on their first picture), so that a swipe only moves an element that already shows the picture.
+ * How the players kept ready play: hls.js held still where Media Source exists, whatever path the
+ * channel on screen takes, since held still it fetches little and is ready at any watching time;
+ * where only the platform's player exists, one, playing muted, ahead in the direction of the last
+ * swipe (bench/README.md).
+ */
+export interface SparePlan {
+  path: PlayerPath;
+  /** at most this many besides the one on screen */
+  count: number;
+}
+
+/** the players kept ready where a page's streams start by `path`, Media Source there or not */
+export function sparePlan(path: PlayerPath, mse: boolean): SparePlan {
+  return mse || path === 'hlsjs' ? { path: 'hlsjs', count: MAX_READY } : { path: 'native', count: 1 };
+}
+
+/**
+ * The players of the page: the one on screen and those kept ready for the channels a swipe leads
+ * to, outside the layout, held still on their first picture (or playing muted, on the platform's
+ * own player), so that a swipe only moves an element that already shows the picture; the one a
+ * swipe takes plays on as the channel on screen, on its own path.
  */
 export class PlayerPool {
   private held: Held[] = [];
   private timer: number | undefined;
   /** the stream shown over the page until its screen takes it */
   private staged: Held | undefined;
+  /** the channel the last swipe left: a single player kept ready is the one ahead */
+  private left: string | undefined;
 
   constructor(
     private readonly clock: ClockPort,
     private readonly path: PlayerPath,
     private readonly elements: ElementPlace = pageElements(),
+    private readonly plan: SparePlan = { path, count: MAX_READY },
   ) {}
 
   /** the players alive: a test looks at them, and a tap asks for a stream with none ahead */
@@ -422,6 +473,8 @@ export class PlayerPool {
    * that no screen took by then is let go.
    */
   open(src: string, height: string, onScreen: () => void): void {
+    // a tap starts afresh: the one ahead is the next channel
+    this.left = undefined;
     const next = this.take(src);
     this.staged = next;
     this.elements.stage(next.playback.video, height);
@@ -455,7 +508,11 @@ export class PlayerPool {
 
   /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
   take(src: string): Held {
-    const held = this.held.find((h) => h.lease === undefined && h.playback.src === src) ?? this.create(src);
+    const kept = this.reusable(src);
+    // one kept ready on another path that has no picture yet starts slower than a cold start on this one
+    for (const held of this.held)
+      if (held !== kept && held.lease === undefined && held.playback.src === src) this.drop(held);
+    const held = kept ?? this.create(src);
     this.unstage(held);
     this.touch(held);
     // begun for a screen about to take it: never let go as a spare
@@ -464,9 +521,20 @@ export class PlayerPool {
     return held;
   }
 
+  /** the player `take` would hand over for `src`, if there is one: the rest start it afresh */
+  reusable(src: string): Held | undefined {
+    return this.held.find(
+      (h) =>
+        h.lease === undefined &&
+        h.playback.src === src &&
+        (h.playback.path === this.path || h.playback.hasPicture || h === this.staged),
+    );
+  }
+
   /** a screen lets go of its player: kept ready a while, since a swipe back may want it */
   giveBack(held: Held) {
     held.lease = undefined;
+    this.left = held.playback.src;
     held.playback.watchFrames(undefined);
     held.playback.withSound(false);
     held.playback.hold();
@@ -480,7 +548,11 @@ export class PlayerPool {
 
   /** keeps `srcs` ready and lets the other spare players go */
   ready(srcs: readonly string[]) {
-    const wanted = srcs.slice(0, MAX_READY);
+    // one kept: the neighbour the last swipe did not come from
+    const wanted = (this.plan.count < MAX_READY ? srcs.filter((src) => src !== this.left) : srcs).slice(
+      0,
+      this.plan.count,
+    );
     // a stream begun for a screen that never took it goes too
     for (const held of this.held)
       if (held.lease === undefined && held !== this.staged && !wanted.includes(held.playback.src))
@@ -492,10 +564,10 @@ export class PlayerPool {
     this.trim();
   }
 
-  private create(src: string): Held {
+  private create(src: string, path = this.path): Held {
     const video = this.elements.create();
     this.elements.park(video);
-    const playback = createPlayback(this.path, video, src, this.clock);
+    const playback = createPlayback(path, video, src, this.clock);
     const held: Held = { playback, lease: undefined, until: this.clock.now() + READY_HOLD_MS };
     this.held.push(held);
     playback.begin();
@@ -509,7 +581,7 @@ export class PlayerPool {
 
   /** a player begun only to be kept ready */
   private createSpare(src: string): Held {
-    const held = this.create(src);
+    const held = this.create(src, this.plan.path);
     held.playback.hold();
     return held;
   }
@@ -534,7 +606,7 @@ export class PlayerPool {
     const now = this.clock.now();
     for (const held of this.spares()) if (held.until <= now) this.drop(held);
     const spares = this.spares();
-    for (const held of spares.slice(0, Math.max(0, spares.length - MAX_READY))) this.drop(held);
+    for (const held of spares.slice(0, Math.max(0, spares.length - this.plan.count))) this.drop(held);
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     const next = Math.min(...this.spares().map((h) => h.until));
@@ -661,14 +733,18 @@ function windowFetcher(): (src: string) => void {
 }
 
 /** The live media port; made once the first screen is up, when it also fetches hls.js if it will need it. */
-export function createWebMedia(clock: ClockPort, path: PlayerPath): MediaPort {
-  // so that the first tap does not wait for the library on a slow link
-  if (path === 'hlsjs') loadHls().catch(() => undefined);
-  const pool = new PlayerPool(clock, path);
+export function createWebMedia(
+  clock: ClockPort,
+  path: PlayerPath,
+  spares: SparePlan = sparePlan(path, mediaSourceExists()),
+): MediaPort {
+  // so that the first tap (or the first players kept ready) does not wait for the library
+  if (path === 'hlsjs' || spares.path === 'hlsjs') loadHls().catch(() => undefined);
+  const pool = new PlayerPool(clock, path, pageElements(), spares);
   // hls.js asks for the playlist itself in the input's task
   const fetchAhead = path === 'native' ? windowFetcher() : () => undefined;
   const fetchIfCold = (src: string) => {
-    if (!pool.players.some((player) => player.src === src)) fetchAhead(src);
+    if (pool.reusable(src) === undefined) fetchAhead(src);
   };
   return {
     path,

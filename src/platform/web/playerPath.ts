@@ -15,6 +15,14 @@ export function choosePath(preferred: unknown, native: boolean, mse: boolean): P
   return native || !mse ? 'native' : 'hlsjs';
 }
 
+/**
+ * Whether the browser has Media Source (or its managed form), which the players kept ready need;
+ * `VITE_SPARES=native` builds as where it has not (the benchmark measures that case so).
+ */
+export function mediaSourceExists(spares: unknown = import.meta.env.VITE_SPARES): boolean {
+  return spares !== 'native' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+}
+
 /** the path this browser takes */
 export function browserPath(preferred: unknown = import.meta.env.VITE_HLS_PATH): PlayerPath {
   const native = document.createElement('video').canPlayType(HLS_MIME) !== '';

@@ -186,17 +186,32 @@ export const test = base.extend<
       } as WebdriverIO.Capabilities,
     });
     await browser.setWindowRect(0, 0, WINDOW.width, WINDOW.height);
-    const centre = (selector: string) =>
-      browser.execute((s: string) => {
-        const element = document.querySelector(s);
-        if (!element) return null;
-        const box = element.getBoundingClientRect();
-        return {
-          x: Math.round(box.x + box.width / 2),
-          y: Math.round(box.y + box.height / 2),
-          width: box.width,
-        };
-      }, selector);
+    interface Spot {
+      x: number;
+      y: number;
+      width: number;
+    }
+    // the element's centre, once it stands still (a menu slides in, say) inside the window
+    const centre = async (selector: string): Promise<Spot> => {
+      let spot: Spot | null = null;
+      await browser.waitUntil(
+        async () => {
+          spot = await browser.execute(async (s: string) => {
+            const measure = () => document.querySelector(s)?.getBoundingClientRect();
+            const before = measure();
+            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+            const box = measure();
+            if (!before || !box || before.x !== box.x || before.y !== box.y) return null;
+            const x = Math.round(box.x + box.width / 2);
+            const y = Math.round(box.y + box.height / 2);
+            return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? { x, y, width: box.width } : null;
+          }, selector);
+          return spot !== null;
+        },
+        { timeout: 15_000, timeoutMsg: `${selector} did not come to rest inside the window` },
+      );
+      return spot as unknown as Spot;
+    };
     const webkit: WebKit = {
       browser,
       async open(path = '/', store = {}) {
@@ -224,7 +239,6 @@ export const test = base.extend<
         await element.waitForDisplayed({ timeout: 15_000 });
         await element.waitForEnabled({ timeout: 15_000 });
         const at = await centre(selector);
-        if (!at) throw new Error(`${selector} is not on the page`);
         await browser
           .action('pointer', { parameters: { pointerType: 'touch' } })
           .move({ x: at.x, y: at.y })
@@ -234,7 +248,6 @@ export const test = base.extend<
       },
       async swipe(direction, selector = '[data-test="video"]') {
         const at = await centre(selector);
-        if (!at) throw new Error(`${selector} is not on the page`);
         const reach = Math.round(Math.min(at.width, 300) * 0.4) * (direction === 'left' ? 1 : -1);
         await browser
           .action('pointer', { parameters: { pointerType: 'touch' } })

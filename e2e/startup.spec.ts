@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import type { Request } from '@playwright/test';
 import { expect, pressBack, screen, stored, test } from './fixtures';
 
 test.describe('launch', () => {
@@ -95,9 +96,16 @@ test('a failed catalogue shows the alert and keeps the lists of the previous loa
 
 test('the gate and the home grid load at most 60 KB of gzipped JS, and no HLS player', async ({ page }) => {
   const bodies: Promise<Buffer>[] = [];
+  const pending = new Set<Request>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') pending.add(request);
+  });
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') bodies.push(response.body());
   });
+  const settle = (request: Request) => pending.delete(request);
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   // what the gate and the grid need, without the player's layout that an idle grid fetches ahead
   await page.addInitScript(() => {
     window.requestIdleCallback = () => 0;
@@ -105,6 +113,8 @@ test('the gate and the home grid load at most 60 KB of gzipped JS, and no HLS pl
   await page.goto('/');
   await expect(screen(page, 'app.all')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // a slow page can still be taking in scripts it asked for before the network fell quiet
+  await expect.poll(() => pending.size).toBe(0);
   const scripts = await Promise.all(bodies);
   expect(scripts.length).toBeGreaterThan(0);
   const gzipped = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);

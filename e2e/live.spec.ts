@@ -58,7 +58,9 @@ async function swipeInPlace(page: Page, direction: 'left' | 'right', index: numb
 }
 
 test.describe('channel browser', () => {
-  test('filters by a type and opens the tile’s channel, which plays; swipes then walk the whole catalogue', async ({
+  // the walk there and the walk back run side by side: each swipe waits for its screen, and a busy
+  // machine makes the whole catalogue's worth of them long
+  test('filters by a type and opens the tile’s channel, which plays; swipes then walk the catalogue to its end', async ({
     page,
     standIn,
   }) => {
@@ -87,6 +89,18 @@ test.describe('channel browser', () => {
     }
     await expect(player(page)).toHaveAttribute('data-id', String(channels[channels.length - 1].id));
     await swipeInPlace(page, 'left', channels.length - 1, channels[channels.length - 1].name);
+  });
+
+  test('from the last channel, swipes walk back through the whole catalogue to the first, which plays', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(180_000);
+    const { channels } = await catalogueOf(standIn);
+    await openHome(page, SIGNED_IN);
+    await openTile(page, channels.length - 1);
+    await expect(player(page)).toHaveAttribute('data-id', String(channels[channels.length - 1].id));
+    await expectPlaying(page);
     for (let index = channels.length - 2; index >= 0; index--) {
       await swipe(page, 'right');
       await expect(player(page)).toHaveAttribute('data-index', String(index));

@@ -124,7 +124,7 @@ export interface WebKit {
   /** A touch swipe across the centre of `selector`. */
   swipe(direction: 'left' | 'right', selector?: string): Promise<void>;
   /** The playback position and decoded width of the `video` matched by `selector`. */
-  video(selector?: string): Promise<{ time: number; width: number; paused: boolean; error: string | null }>;
+  video(selector?: string): Promise<{ time: number; width: number; paused: boolean }>;
 }
 
 export const test = base.extend<
@@ -264,7 +264,6 @@ export const test = base.extend<
             time: element?.currentTime ?? 0,
             width: element?.videoWidth ?? 0,
             paused: element?.paused ?? true,
-            error: element?.error ? `${element.error.code} ${element.error.message}` : null,
           };
         }, selector),
     };

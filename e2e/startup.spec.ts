@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 import { gzipSync } from 'node:zlib';
+import type { Request } from '@playwright/test';
 import { expect, pressBack, screen, stored, test } from './fixtures';
 
 test.describe('launch', () => {
@@ -98,9 +99,16 @@ test('the JS fetched before the grid is drawn is at most 60 KB gzipped, with no 
   page,
 }) => {
   const bodies = new Map<string, Promise<Buffer>>();
+  const pending = new Set<Request>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') pending.add(request);
+  });
   page.on('response', (response) => {
     if (response.url().endsWith('.js')) bodies.set(response.url(), response.body());
   });
+  const settle = (request: Request) => pending.delete(request);
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   // the grid counts as drawn two frames after its first tiles are in, as the bench counts it
   await page.addInitScript(() => {
     const w = window as unknown as { __gridDrawn?: number };
@@ -115,6 +123,8 @@ test('the JS fetched before the grid is drawn is at most 60 KB gzipped, with no 
   await page.waitForFunction(() => (window as unknown as { __gridDrawn?: number }).__gridDrawn !== undefined);
   // and the idle page's own fetches come in after it
   await page.waitForLoadState('networkidle');
+  // a slow page can still be taking in scripts it asked for before the network fell quiet
+  await expect.poll(() => pending.size).toBe(0);
   const { early, late } = await page.evaluate(() => {
     const drawn = (window as unknown as { __gridDrawn: number }).__gridDrawn;
     const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));

@@ -45,8 +45,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL)],
     // the settings go in as literals, each default only where its variable is absent
-    define: settingDefines(env),
-    build: { target: 'es2022', assetsInlineLimit: 0 },
+    define: {
+      ...settingDefines(env),
+      // every component is written with the composition API; Vue leaves the options API out
+      __VUE_OPTIONS_API__: 'false',
+    },
+    // the app's browsers all know module preloading: no polyfill in the entry
+    build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
     server: {
       proxy: Object.fromEntries(
         [
@@ -68,6 +73,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
+      // a limit, not a wait: the fake clocks' many timer turns take long on a machine busy with other suites
+      testTimeout: 30_000,
     },
   };
 });

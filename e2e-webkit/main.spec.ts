@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { REDACTED } from '../server/state';
 import { expect, test, type WebKit } from './fixtures';
 
 // The main paths in WebKit, the engine of the iPhone's web view, through its WebDriver.
@@ -102,7 +103,8 @@ for (const nativeHls of [false, true]) {
       await expect.poll(async () => (await webkit.browser.$$('[data-test="loading"]')).length).toBe(0);
       await expect.poll(() => webkit.stored('userName')).toBe(DEMO.username);
       const [login] = await standIn.requests('/api/login.php');
-      expect(JSON.parse(login.rawBody)).toMatchObject(DEMO);
+      // the log keeps the body's shape; the password's value is not kept
+      expect(JSON.parse(login.rawBody)).toMatchObject({ username: DEMO.username, password: REDACTED });
       // the menu stays open on the signed-in viewer
       expect(await attributeOf(webkit, '[data-test="menu"]', 'data-open')).toBe('true');
       await expect.poll(() => textOf(webkit, '[data-test="menu-Welcome"]')).toBe('Welcome Demo Viewer !');

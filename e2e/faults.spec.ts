@@ -129,14 +129,6 @@ async function facebookDialog(page: Page, opened: Page[]) {
   await popup.locator('[data-test="facebook-continue"]').click();
 }
 
-/** A Graph answer the app cannot read sends the dialog again: it is cancelled, with its alert. */
-async function dialogAgain(page: Page, opened: Page[]) {
-  await expect.poll(() => opened.length).toBe(2);
-  const popup = opened[1] as Page;
-  await popup.locator('[data-test="facebook-cancel"]').click();
-  await answerAlert(page, 'Error1: Permissions error');
-}
-
 /**
  * The account requests a sheet waits on: how each is sent, whether its answer is read, and what
  * a failure shows when that is not the usual alert.
@@ -207,8 +199,8 @@ const ACCOUNT_REQUESTS: {
     path: '/facebook/v2.2/me',
     signedIn: false,
     readsAnswer: true,
+    // the token has just come from the dialog: a Graph that cannot be read ends with the usual alert
     send: facebookDialog,
-    failure: dialogAgain,
     // an empty profile or check leads to the phone sheet, after which the menu at times does not
     // open again: a fault of its own, not of the request's failure path
     bodyFaults: false,

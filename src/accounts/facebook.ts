@@ -12,7 +12,7 @@ import {
   getAddress,
   showSignedIn,
   stored,
-  writeAll,
+  storeAccount,
 } from './session';
 import { DIALOG_ERROR_PREFIX, NO_INTERNET, PHONE_LENGTH } from './texts';
 
@@ -60,16 +60,7 @@ async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
 /** a Facebook account's sign-in state: no password, and the hosted service by the token */
 function signInWith(ctx: AppContext, app: AccountShell, account: Account): void {
   app.isLogin = true;
-  writeAll(ctx, [
-    [KEYS.userId, account.id],
-    [KEYS.latpos, account.lat],
-    [KEYS.lngpos, account.lng],
-    [KEYS.email, account.email],
-    [KEYS.password, FACEBOOK_PASSWORD],
-    [KEYS.name, account.name],
-    [KEYS.favorite, account.favorite],
-    [KEYS.isFacebook, account.isFacebook],
-  ]);
+  storeAccount(ctx, account, { password: FACEBOOK_PASSWORD });
   showSignedIn(ctx, app, account);
   void cloudFacebookSignIn(ctx, asText(stored(ctx, KEYS.facebookToken)));
 }

@@ -3,7 +3,7 @@ import { isRefusal, isUsernameTaken } from '../service/fieldTests';
 import type { RegisterData } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { asText, isName, isPassword, isPhoneNumber, isUsername } from './rules';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, storeAccount } from './session';
 import { emptyRegisterForm, type AccountShell } from './shell';
 import {
   EMAIL_EMPTY,
@@ -53,18 +53,7 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
     ctx.loading.hide();
     return;
   }
-  writeAll(ctx, [
-    [KEYS.userId, account.id],
-    [KEYS.latpos, account.lat],
-    [KEYS.lngpos, account.lng],
-    [KEYS.name, account.name],
-    [KEYS.email, account.email],
-    [KEYS.password, account.password],
-    [KEYS.userName, account.username],
-    [KEYS.userPass, account.password],
-    [KEYS.favorite, account.favorite],
-    [KEYS.isFacebook, account.isFacebook],
-  ]);
+  storeAccount(ctx, account);
   showSignedIn(ctx, app, account);
   app.registerForm = emptyRegisterForm();
   Object.assign(data, { name: '', username: '', password: '', email: '', phone: undefined });

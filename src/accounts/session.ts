@@ -28,8 +28,23 @@ export function firstAccount(fields: Fields): Account | undefined {
     : undefined;
 }
 
-/** writes the pairs in the order given, each value as text */
-export function writeAll(ctx: AppContext, pairs: readonly (readonly [StoreKey, unknown])[]): void {
+/**
+ * Stores the account that a sign-in, a registration or a Facebook sign-in gave, each value as
+ * text, in one order for all three. A Facebook account has no password of its own: it stores
+ * `facebook.password` instead and leaves the login form's `userName` and `userPass` as they were.
+ */
+export function storeAccount(ctx: AppContext, account: Account, facebook?: { password: string }): void {
+  const pairs: [StoreKey, unknown][] = [
+    [KEYS.userId, account.id],
+    [KEYS.latpos, account.lat],
+    [KEYS.lngpos, account.lng],
+    [KEYS.name, account.name],
+    [KEYS.email, account.email],
+    [KEYS.password, facebook ? facebook.password : account.password],
+    [KEYS.favorite, account.favorite],
+  ];
+  if (!facebook) pairs.push([KEYS.userName, account.username], [KEYS.userPass, account.password]);
+  pairs.push([KEYS.isFacebook, account.isFacebook]);
   for (const [key, value] of pairs) ctx.store.set(key, asText(value));
 }
 

@@ -3,7 +3,7 @@ import { equalsNone } from '../service/fieldTests';
 import { limitedText } from '../service/limited';
 import { KEYS } from '../storage/keys';
 import { asText, isPassword, isUsername, trimmed } from './rules';
-import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, writeAll } from './session';
+import { alert, cloudSignIn, firstAccount, getAddress, showSignedIn, stored, storeAccount } from './session';
 import type { AccountShell } from './shell';
 import { NO_INTERNET, PASSWORD_LENGTH, USERNAME_LENGTH } from './texts';
 
@@ -25,18 +25,7 @@ export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void>
   if (!equalsNone(display)) return alert(ctx, asText(display));
   const account = firstAccount(answer.fields);
   if (!account) return;
-  writeAll(ctx, [
-    [KEYS.userId, account.id],
-    [KEYS.latpos, account.lat],
-    [KEYS.lngpos, account.lng],
-    [KEYS.name, account.name],
-    [KEYS.email, account.email],
-    [KEYS.password, account.password],
-    [KEYS.favorite, account.favorite],
-    [KEYS.userName, account.username],
-    [KEYS.userPass, account.password],
-    [KEYS.isFacebook, account.isFacebook],
-  ]);
+  storeAccount(ctx, account);
   showSignedIn(ctx, app, account);
   app.closeLogin();
   void getAddress(ctx, { logCity: true });

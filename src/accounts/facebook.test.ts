@@ -59,9 +59,9 @@ describe('facebook', () => {
       [KEYS.userId, '21'],
       [KEYS.latpos, '36.19'],
       [KEYS.lngpos, '44.01'],
-      [KEYS.name, 'Facebook Fan'],
       [KEYS.email, 'fan@example.net'],
       [KEYS.password, ''],
+      [KEYS.name, 'Facebook Fan'],
       [KEYS.favorite, '3'],
       [KEYS.isFacebook, '1'],
     ]);

@@ -60,7 +60,7 @@ async function runDialog(ctx: AppContext, app: AccountShell): Promise<void> {
 /** a Facebook account's sign-in state: no password, and the hosted service by the token */
 function signInWith(ctx: AppContext, app: AccountShell, account: Account): void {
   app.isLogin = true;
-  storeAccount(ctx, account, { password: FACEBOOK_PASSWORD });
+  storeAccount(ctx, 'facebook', account, FACEBOOK_PASSWORD);
   showSignedIn(ctx, app, account);
   void cloudFacebookSignIn(ctx, asText(stored(ctx, KEYS.facebookToken)));
 }

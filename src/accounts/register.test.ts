@@ -182,9 +182,9 @@ describe('doRegister', () => {
       'name',
       'email',
       'password',
-      'favorite',
       'userName',
       'userPass',
+      'favorite',
       'isFacebook',
     ]);
     const shell = t.shell();

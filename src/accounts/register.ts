@@ -53,7 +53,7 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
     ctx.loading.hide();
     return;
   }
-  storeAccount(ctx, account);
+  storeAccount(ctx, 'register', account);
   showSignedIn(ctx, app, account);
   app.registerForm = emptyRegisterForm();
   Object.assign(data, { name: '', username: '', password: '', email: '', phone: undefined });

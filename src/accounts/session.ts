@@ -28,24 +28,73 @@ export function firstAccount(fields: Fields): Account | undefined {
     : undefined;
 }
 
+/** the ways of signing in, each of which stores the account it gave */
+export type SignInWay = 'signIn' | 'register' | 'facebook';
+
 /**
- * Stores the account that a sign-in, a registration or a Facebook sign-in gave, each value as
- * text, in one order for all three. A Facebook account has no password of its own: it stores
- * `facebook.password` instead and leaves the login form's `userName` and `userPass` as they were.
+ * The keys each way writes, in its order. A Facebook account keeps the login form's `userName` and
+ * `userPass` as they were.
  */
-export function storeAccount(ctx: AppContext, account: Account, facebook?: { password: string }): void {
-  const pairs: [StoreKey, unknown][] = [
-    [KEYS.userId, account.id],
-    [KEYS.latpos, account.lat],
-    [KEYS.lngpos, account.lng],
-    [KEYS.name, account.name],
-    [KEYS.email, account.email],
-    [KEYS.password, facebook ? facebook.password : account.password],
-    [KEYS.favorite, account.favorite],
-  ];
-  if (!facebook) pairs.push([KEYS.userName, account.username], [KEYS.userPass, account.password]);
-  pairs.push([KEYS.isFacebook, account.isFacebook]);
-  for (const [key, value] of pairs) ctx.store.set(key, asText(value));
+const ACCOUNT_KEYS: Readonly<Record<SignInWay, readonly StoreKey[]>> = {
+  signIn: [
+    KEYS.userId,
+    KEYS.latpos,
+    KEYS.lngpos,
+    KEYS.name,
+    KEYS.email,
+    KEYS.password,
+    KEYS.favorite,
+    KEYS.userName,
+    KEYS.userPass,
+    KEYS.isFacebook,
+  ],
+  register: [
+    KEYS.userId,
+    KEYS.latpos,
+    KEYS.lngpos,
+    KEYS.name,
+    KEYS.email,
+    KEYS.password,
+    KEYS.userName,
+    KEYS.userPass,
+    KEYS.favorite,
+    KEYS.isFacebook,
+  ],
+  facebook: [
+    KEYS.userId,
+    KEYS.latpos,
+    KEYS.lngpos,
+    KEYS.email,
+    KEYS.password,
+    KEYS.name,
+    KEYS.favorite,
+    KEYS.isFacebook,
+  ],
+};
+
+/**
+ * Stores the account that a sign-in, a registration or a Facebook sign-in gave, each value as text.
+ * `password` is the one to store: the account's own, or none for a Facebook account.
+ */
+export function storeAccount(
+  ctx: AppContext,
+  way: SignInWay,
+  account: Account,
+  password: unknown = account.password,
+): void {
+  const values: Partial<Record<StoreKey, unknown>> = {
+    [KEYS.userId]: account.id,
+    [KEYS.latpos]: account.lat,
+    [KEYS.lngpos]: account.lng,
+    [KEYS.name]: account.name,
+    [KEYS.email]: account.email,
+    [KEYS.password]: password,
+    [KEYS.favorite]: account.favorite,
+    [KEYS.userName]: account.username,
+    [KEYS.userPass]: password,
+    [KEYS.isFacebook]: account.isFacebook,
+  };
+  for (const key of ACCOUNT_KEYS[way]) ctx.store.set(key, asText(values[key]));
 }
 
 /** the shell's values after a sign-in: the menu shows the signed-in items at once */

@@ -25,7 +25,7 @@ export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void>
   if (!equalsNone(display)) return alert(ctx, asText(display));
   const account = firstAccount(answer.fields);
   if (!account) return;
-  storeAccount(ctx, account);
+  storeAccount(ctx, 'signIn', account);
   showSignedIn(ctx, app, account);
   app.closeLogin();
   void getAddress(ctx, { logCity: true });

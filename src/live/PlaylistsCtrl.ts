@@ -9,19 +9,17 @@ import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
 import { videoHeightAt, type Placed } from './layout';
 import { requireSignIn } from '../accounts/requireSignIn';
+import { CategoryFilter, nameIn } from '../app/categoryFilter';
 
 export type BrowserMode = 'all' | 'category' | 'type' | 'panel';
 
 /** The home grid and the favourites (also the controller of help and about). */
-export class PlaylistsCtrl {
+export class PlaylistsCtrl extends CategoryFilter {
   channels: Channel[] = [];
   categories: ChannelCategory[] = [];
   types: ChannelType[] = [];
-  /** the chosen category; at most one of `category` and `type` is set */
-  category: Id | undefined = undefined;
+  /** the chosen type; at most one of `category` and `type` is set */
   type: Id | undefined = undefined;
-  /** the filter panel is open */
-  categoriesClick = false;
   /** a tapped channel's stream is on its way to the player's screen */
   private opening = false;
 
@@ -29,7 +27,9 @@ export class PlaylistsCtrl {
     private readonly ctx: AppContext,
     readonly state: StateName,
     readonly app: ScreenShell,
-  ) {}
+  ) {
+    super();
+  }
 
   enter(): void {
     const { store } = this.ctx;
@@ -64,27 +64,22 @@ export class PlaylistsCtrl {
 
   /** the name on the filter bar: the chosen category's or type's, when one is chosen */
   get filterName(): string | undefined {
-    if (this.category !== undefined) return this.categories.find((c) => sameId(c.id, this.category))?.name;
-    if (this.type !== undefined) return this.types.find((t) => sameId(t.id, this.type))?.name;
-    return undefined;
+    if (this.category !== undefined) return nameIn(this.categories, this.category);
+    return nameIn(this.types, this.type);
   }
 
-  isCurrentCategory(id: Id): boolean {
-    return this.category !== undefined && sameId(id, this.category);
+  /** a category or a type is chosen */
+  override get filtered(): boolean {
+    return this.category !== undefined || this.type !== undefined;
   }
 
   isCurrentType(id: Id): boolean {
     return this.type !== undefined && sameId(id, this.type);
   }
 
-  catClick(): void {
-    this.categoriesClick = true;
-  }
-
-  chooseCat(id: Id): void {
+  override chooseCat(id: Id): void {
     this.type = undefined;
-    this.category = id;
-    this.categoriesClick = false;
+    super.chooseCat(id);
   }
 
   chooseType(id: Id): void {
@@ -93,9 +88,8 @@ export class PlaylistsCtrl {
     this.categoriesClick = false;
   }
 
-  allClick(): void {
-    this.categoriesClick = false;
-    this.category = undefined;
+  override allClick(): void {
+    super.allClick();
     this.type = undefined;
   }
 

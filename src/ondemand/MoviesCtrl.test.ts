@@ -50,7 +50,7 @@ describe('the list', () => {
     ctrl().catClick();
     expect(ctrl().categoriesClick).toBe(true);
     ctrl().chooseCat(7);
-    expect([ctrl().categoriesClick, ctrl().categoryName, ctrl().isCurrentCategory('7')]).toEqual([
+    expect([ctrl().categoriesClick, ctrl().filterName, ctrl().isCurrentCategory('7')]).toEqual([
       false,
       'Family',
       true,

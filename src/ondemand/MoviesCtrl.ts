@@ -4,29 +4,32 @@ import type { TextKey } from '../i18n/i18n';
 import { trusted } from '../app/filters';
 import type { StateName } from '../app/states';
 import type { FilePlayback, MediaSurface } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
+import type { SignInOpener } from '../accounts/requireSignIn';
+import { CategoryFilter, nameIn } from '../app/categoryFilter';
 import type { Movie, MovieCategory } from '../service/records';
-import { sameId, type Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import { moviesShown, storedPosition, type Placed } from './catalogue';
+import { openOnDemand, type OnDemandOpen } from './open';
 
 export type MoviesState = Extract<StateName, 'app.movies' | 'moviesPlayer'>;
 
 /** the type the movie player is told its one source has */
 export const MOVIE_TYPE = 'video/mp4';
 
+const OPEN_MOVIE: OnDemandOpen = {
+  positionKey: KEYS.moviesIndex,
+  report: 'moviesWatches',
+  player: 'moviesPlayer',
+};
+
 /** The movie list (`app.movies`) and the movie player (`moviesPlayer`). */
-export class MoviesCtrl {
+export class MoviesCtrl extends CategoryFilter {
   movies: Movie[] = [];
   moviesCategory: MovieCategory[] = [];
   /** the player's movie: its position in `movies`, the record, and its file's address */
   moviesIndex: number | undefined = undefined;
   movie: Movie | undefined = undefined;
   mlink = '';
-  /** the chosen category, or none: all movies */
-  category: Id | undefined = undefined;
-  /** the category panel is open */
-  categoriesClick = false;
 
   private playback: FilePlayback | undefined = undefined;
   private endBackKey: (() => void) | undefined = undefined;
@@ -37,7 +40,9 @@ export class MoviesCtrl {
     readonly state: MoviesState,
     /** the shell, on the list; the player has none */
     private readonly app: SignInOpener | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The creation, in order. */
   enter(): void {
@@ -81,28 +86,8 @@ export class MoviesCtrl {
   }
 
   /** the name on the category bar */
-  get categoryName(): string | undefined {
-    const { category } = this;
-    if (category === undefined) return undefined;
-    return this.moviesCategory.find((c) => sameId(c.id, category))?.name;
-  }
-
-  isCurrentCategory(id: Id): boolean {
-    return this.category !== undefined && sameId(id, this.category);
-  }
-
-  catClick(): void {
-    this.categoriesClick = true;
-  }
-
-  chooseCat(id: Id): void {
-    this.category = id;
-    this.categoriesClick = false;
-  }
-
-  allClick(): void {
-    this.categoriesClick = false;
-    this.category = undefined;
+  get filterName(): string | undefined {
+    return nameIn(this.moviesCategory, this.category);
   }
 
   /** the home grid in a new shell */
@@ -117,13 +102,7 @@ export class MoviesCtrl {
 
   /** opens the movie at this position of the full list; the report is not waited for */
   openMovie(position: number): void {
-    const { ctx, app } = this;
-    if (!app || !requireSignIn(ctx, app)) return;
-    const movie = this.movies[position];
-    if (movie === undefined) return;
-    ctx.store.set(KEYS.moviesIndex, String(position));
-    void ctx.api.moviesWatches(ctx.store.get(KEYS.userId) ?? null, movie.id);
-    ctx.nav.go('moviesPlayer');
+    openOnDemand(this.ctx, this.app, this.movies, position, OPEN_MOVIE);
   }
 
   t(key: TextKey): string {

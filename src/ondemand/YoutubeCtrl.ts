@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import type { TextKey } from '../i18n/i18n';
 import type { StateName } from '../app/states';
 import type { Size, Unsubscribe } from '../platform/types';
-import { requireSignIn, type SignInOpener } from '../accounts/requireSignIn';
+import type { SignInOpener } from '../accounts/requireSignIn';
 import type { LearningCategory, LearningVideo } from '../service/records';
 import { KEYS } from '../storage/keys';
 import { shelfRows, storedPosition, type ShelfRow } from './catalogue';
@@ -11,6 +11,7 @@ import { lazyPart } from '../lazyParts';
 import type { EmbedPlan } from './embed';
 import type { FrameWatch } from './frameWatch';
 import { PORTRAIT_FRAME, frameLayout } from './layout';
+import { openOnDemand, type OnDemandOpen } from './open';
 
 export type YoutubeState = Extract<StateName, 'app.youtube' | 'youtubePlayer'>;
 
@@ -19,6 +20,12 @@ const frameWatch = lazyPart(() => import('./frameWatch'));
 
 /** shown where the player's own code could not be fetched (no network) */
 const LOAD_FAILED: TextKey = 'VideoLoadFailed';
+
+const OPEN_VIDEO: OnDemandOpen = {
+  positionKey: KEYS.youtubeIndex,
+  report: 'youtubeWatches',
+  player: 'youtubePlayer',
+};
 
 /** The e-learning shelf (`app.youtube`) and its embedded player (`youtubePlayer`). */
 export class YoutubeCtrl {
@@ -129,13 +136,7 @@ export class YoutubeCtrl {
 
   /** opens the video at this position of the full list; the report is not waited for */
   openYoutube(position: number): void {
-    const { ctx, app } = this;
-    if (!app || !requireSignIn(ctx, app)) return;
-    const video = this.youtube[position];
-    if (video === undefined) return;
-    ctx.store.set(KEYS.youtubeIndex, String(position));
-    void ctx.api.youtubeWatches(ctx.store.get(KEYS.userId) ?? null, video.id);
-    ctx.nav.go('youtubePlayer');
+    openOnDemand(this.ctx, this.app, this.youtube, position, OPEN_VIDEO);
   }
 
   t(key: TextKey): string {

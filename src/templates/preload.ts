@@ -12,7 +12,8 @@ export const playerLayout = lazyPart(async () => (await import('./playlist.vue')
 
 /**
  * The player's poster, loaded ahead and held: an SVG picture is parsed as a document of its own
- * when it arrives, which on a slow phone would come between the tap and the stream's load.
+ * when it arrives, which in a trace of the first tap (Chromium at CPU 4x, on one machine:
+ * bench/README.md) came between the tap and the stream's load.
  */
 let posterPicture: HTMLImageElement | undefined;
 

@@ -3,8 +3,9 @@ import type { PlayerPath } from '../types';
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /**
- * The path taken where both exist. The platform's own player showed the first frame several times
- * sooner than hls.js in the benchmark; `VITE_HLS_PATH=hlsjs` builds the other way round.
+ * The path taken where both exist. In the bench (Chromium, on one machine: bench/README.md) the
+ * platform's own player showed the first frame several times sooner than hls.js; a phone's own
+ * engine may rank them otherwise. `VITE_HLS_PATH=hlsjs` builds the other way round.
  */
 export const DEFAULT_PATH: PlayerPath = 'native';
 

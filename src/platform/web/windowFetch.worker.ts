@@ -6,8 +6,8 @@
 const WINDOW_SEGMENTS = 4;
 /**
  * A playlist back sooner than this comes from a server so near that the player loses nothing by
- * asking for its window itself; asked for ahead as well, the window slowed a slow phone's start on
- * the loopback (bench/README.md).
+ * asking for its window itself. The figure is the bench's: in Chromium on one machine, at CPU 4x
+ * on the loopback, the window asked for ahead as well slowed the start (bench/README.md).
  */
 const NEAR_MS = 15;
 

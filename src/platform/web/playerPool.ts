@@ -248,6 +248,7 @@ export class PlayerPool {
     if (Number.isFinite(next)) this.timer = this.clock.setTimeout(() => this.trim(), next - now);
   }
 }
+
 /** The player a screen shows, from `playLive` until `release`. */
 export class Lease implements LivePlayback {
   private released = false;

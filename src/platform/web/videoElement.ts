@@ -1,5 +1,7 @@
+// The video element as both players drive it: its set-up, playing it, and reading its state.
 import type { MediaSurface } from '../types';
 
+/** set up for inline playback, started by the code, with none of the browser's own controls */
 export function prepare(video: MediaSurface) {
   video.playsInline = true;
   video.setAttribute('webkit-playsinline', '');

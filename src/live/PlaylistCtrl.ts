@@ -9,6 +9,7 @@ import { KEYS } from '../storage/keys';
 import { storedList } from '../storage/storedList';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
 import { VIDEO_HEIGHT, orientationOf, videoHeightAt, type Placed } from './layout';
+import { SwipeHandOver } from './swipeHandOver';
 
 export type PlayerState = Extract<StateName, 'single' | 'full'>;
 
@@ -56,11 +57,8 @@ export class PlaylistCtrl {
   private playback: LivePlayback | undefined = undefined;
   private awake = false;
   private gone = false;
-  /** a swipe put the next channel's picture on this screen: builds its own screen */
-  private pendingScreen: (() => void) | undefined = undefined;
-  private pressed = false;
-  /** the swiped-to picture showed while a finger was on the video */
-  private screenDue = false;
+  /** a swipe put the next channel's picture on this screen: its own screen follows */
+  private readonly swipe = new SwipeHandOver();
   /** the entry steps that wait for the first frame; run once */
   private afterStart: (() => void)[] = [];
 
@@ -166,7 +164,7 @@ export class PlaylistCtrl {
 
   showChannelList(): void {
     // a tap on a swiped-to picture that still waits for its screen is that screen's
-    if (this.handOver((next) => next.showChannelList())) return;
+    if (this.swipe.handOver(() => this.successor()?.showChannelList())) return;
     this.isMenu = this.isMenu === 0 ? 1 : 0;
   }
 
@@ -242,15 +240,12 @@ export class PlaylistCtrl {
 
   /** a finger is on the video */
   press(): void {
-    this.pressed = true;
+    this.swipe.press();
   }
 
   /** the finger is off the video: a screen that came due under it is built now */
   lift(): void {
-    this.pressed = false;
-    if (!this.screenDue) return;
-    this.screenDue = false;
-    this.pendingScreen?.();
+    this.swipe.lift();
   }
 
   /**
@@ -260,40 +255,26 @@ export class PlaylistCtrl {
    * stream loads.
    */
   private switchTo(channel: Channel, i: number) {
-    if (this.handOver((next) => next.switchTo(channel, i))) return;
+    if (this.swipe.handOver(() => this.successor()?.switchTo(channel, i))) return;
     const build = () => {
       if (this.gone) return;
-      this.pendingScreen = undefined;
+      this.swipe.built();
       this.ctx.store.setJson(KEYS.ch, channel);
       this.endSizeListener();
       this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
     };
-    if (!this.beginStream(channel, () => this.pictureShown())) return build();
-    this.pendingScreen = build;
+    if (!this.beginStream(channel, () => this.swipe.pictureShown())) return build();
+    this.swipe.awaitScreen(build);
     this.shownId = channel.id;
     this.x = String(i);
     // the lists were the channel's before; the next screen's come with its first frame
     this.listReady = false;
   }
 
-  /**
-   * The picture on screen still waits for its screen: that screen now, and `action` is its.
-   * False when no picture waits.
-   */
-  private handOver(action: (next: PlaylistCtrl) => void): boolean {
-    const pending = this.pendingScreen;
-    if (pending === undefined) return false;
-    pending();
+  /** the screen built in this one's place by the hand-over */
+  private successor(): PlaylistCtrl | undefined {
     const successor = this.ctx.nav.current?.ctrl;
-    if (successor instanceof PlaylistCtrl && successor !== this) action(successor);
-    return true;
-  }
-
-  /** the picture a swipe put here is on screen: its own screen, unless a finger is on the video */
-  private pictureShown() {
-    // built under the finger, the screen would take the element the gesture began on with it
-    if (this.pressed) this.screenDue = true;
-    else this.pendingScreen?.();
+    return successor instanceof PlaylistCtrl && successor !== this ? successor : undefined;
   }
 
   private chooseBanner() {

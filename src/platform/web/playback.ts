@@ -1,0 +1,149 @@
+import type { ClockPort, MediaSurface, PlayerPath } from '../types';
+import { ProgressWatch, ReloadSchedule } from './recovery';
+import {
+  clearSource,
+  FrameWatch,
+  HAVE_CURRENT_DATA,
+  pageShown,
+  playablePosition,
+  playMuted,
+  prepare,
+  startPlaying,
+} from './videoElement';
+
+/** One stream on one element, recovering by itself from its start until `release`. */
+export abstract class Playback {
+  abstract readonly path: PlayerPath;
+  protected released = false;
+  protected readonly listening = new AbortController();
+  protected readonly reloads: ReloadSchedule;
+  private readonly frames: FrameWatch;
+  private readonly progress: ProgressWatch;
+  private shown: (() => void) | undefined;
+  private sound = false;
+  private begun = false;
+  /** kept ready: held still on its first picture, fetching little, until a screen takes it */
+  private holding = false;
+
+  constructor(
+    readonly video: MediaSurface,
+    readonly src: string,
+    protected readonly clock: ClockPort,
+  ) {
+    prepare(video);
+    this.frames = new FrameWatch(video);
+    this.reloads = new ReloadSchedule(clock, () => this.load());
+    // a frame on screen says nothing of the frames after it (an element in error may still show
+    // one): only a moving position ends the recovery
+    this.progress = new ProgressWatch(
+      clock,
+      () => playablePosition(video),
+      () => pageShown() && !this.holding,
+      {
+        stalled: () => this.reloads.failed(),
+        flowing: () => this.reloads.recovered(),
+      },
+    );
+  }
+
+  /** calls `shown` at the next frame on screen, and again at the first frame after each reload */
+  watchFrames(shown: (() => void) | undefined): void {
+    this.shown = shown;
+    this.armFrames();
+  }
+
+  /** whether the element has a picture to show at once */
+  get hasPicture(): boolean {
+    return !this.released && this.video.readyState >= HAVE_CURRENT_DATA;
+  }
+
+  /** with sound (where the browser lets it) for the viewer, muted while kept ready */
+  withSound(sound: boolean): void {
+    const changed = sound !== this.sound;
+    this.sound = sound;
+    if (sound) this.holding = false;
+    if (this.begun && changed) this.play();
+  }
+
+  private armFrames() {
+    const shown = this.shown;
+    if (shown === undefined || this.released) return this.frames.cancel();
+    this.frames.arm(() => {
+      // what a frame sets off (a screen rebuilt, its lists drawn) runs in a task of its own: run in
+      // the frame's callback, it held back the page's other callbacks of that frame by 50 to 100 ms
+      // on a slow phone
+      this.clock.setTimeout(() => {
+        if (this.shown === shown && !this.released) shown();
+      }, 0);
+    });
+  }
+
+  /**
+   * Holds the player still on its picture (once it has one) until a screen takes it with sound,
+   * where that saves data; the others go on playing muted.
+   */
+  hold(): void {
+    if (!this.holdsStill || this.released || this.sound) return;
+    this.holding = true;
+    this.holdStill();
+    this.keepBuffer(true);
+    this.pauseOnPicture();
+  }
+
+  private pauseOnPicture() {
+    const video = this.video;
+    const still = () => {
+      if (this.holding && !this.released) video.pause();
+    };
+    if (!video.paused && playablePosition(video) !== undefined && video.currentTime > 0) still();
+    else video.addEventListener('playing', still, { once: true, signal: this.listening.signal });
+  }
+
+  /** whether a player kept ready is held still rather than left playing muted */
+  abstract readonly holdsStill: boolean;
+
+  /** the player's own part of holding still: hls.js keeps a smaller buffer */
+  protected abstract keepBuffer(holding: boolean): void;
+
+  /** before it plays on: a player held still until its picture left the live window goes live */
+  protected catchUp(): void {}
+
+  /** held still again: whatever its catching up had begun stops */
+  protected holdStill(): void {}
+
+  /** starts the stream */
+  begin(): void {
+    if (this.begun) return;
+    this.begun = true;
+    this.load();
+  }
+
+  /** loads the stream, first or again; each load has the whole grace time to move */
+  protected load(): void {
+    if (this.released) return;
+    this.progress.start();
+    this.armFrames();
+    this.open();
+  }
+
+  protected play(): void {
+    if (this.released) return;
+    this.keepBuffer(this.holding);
+    if (!this.holding) this.catchUp();
+    if (this.sound) startPlaying(this.video);
+    else playMuted(this.video);
+    if (this.holding) this.pauseOnPicture();
+  }
+
+  protected abstract open(): void;
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.listening.abort();
+    this.reloads.cancel();
+    this.progress.stop();
+    this.frames.cancel();
+    clearSource(this.video);
+  }
+}

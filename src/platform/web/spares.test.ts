@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../fake';
+import type { MediaSurface } from '../types';
+import { FakeVideo } from './mediaFakes';
+import { Lease, MAX_READY, PlayerPool, sparePlan, type SparePlan } from './playerPool';
+
+vi.mock('hls.js', async () => ({ default: (await import('./mediaFakes')).FakeHls }));
+
+const src = (n: number) => `http://tv.test/live/${n}/index.m3u8`;
+
+describe('on a page whose streams start on the platform’s own player', () => {
+  function mixed(plan: SparePlan) {
+    const videos: FakeVideo[] = [];
+    const replaced: [FakeVideo, FakeVideo][] = [];
+    const players = new PlayerPool(
+      new FakeClock(),
+      'native',
+      {
+        create: () => {
+          const video = new FakeVideo();
+          videos.push(video);
+          return video as unknown as MediaSurface;
+        },
+        park: () => undefined,
+        replace: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
+        stage: () => undefined,
+        unstage: () => undefined,
+      },
+      plan,
+    );
+    const kept = () =>
+      players.players
+        .filter((p) => !p.owned)
+        .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.video.src.startsWith('blob:')] as const)
+        .sort((a, b) => a[0] - b[0]);
+    const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
+    return { players, kept, video, replaced };
+  }
+
+  it.each([
+    [true, 'native', { path: 'hlsjs', count: MAX_READY }],
+    [false, 'hlsjs', { path: 'hlsjs', count: MAX_READY }],
+    [false, 'native', { path: 'native', count: 1 }],
+  ] as const)('with Media Source %s and streams on %s, keeps %j ready', (mse, path, plan) => {
+    expect(sparePlan(path, mse)).toEqual(plan);
+  });
+
+  it('keeps the neighbours on hls.js held still, and a swipe hands the one it takes over to play on', async () => {
+    const { players, kept, video, replaced } = mixed(sparePlan('native', true));
+    let shown = new Lease(players, players.take(src(5)), {});
+    expect(video(5).loads).toEqual([src(5)]); // the tap's cold start stays the platform's
+    players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    expect(kept()).toEqual([
+      [4, true],
+      [6, true],
+    ]);
+    const six = video(6);
+    six.dispatchEvent(new Event('playing'));
+    expect(six.paused).toBe(true);
+    expect(players.begin(src(6), () => undefined)).toBe(true);
+    shown.release();
+    shown = new Lease(players, players.take(src(6)), {});
+    expect([replaced, shown.path, shown.surface, six.paused, six.muted]).toEqual([
+      [[video(5), six]],
+      'hlsjs',
+      six,
+      false,
+      false,
+    ]);
+  });
+
+  it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
+    const { players, video } = mixed(sparePlan('native', true));
+    new Lease(players, players.take(src(5)), {});
+    players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    const held = video(6);
+    held.readyState = 1;
+    players.take(src(6));
+    const fresh = video(6);
+    expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
+  });
+
+  it.each([
+    ['after a tap, the next channel', undefined, [src(6), src(4)], 6],
+    ['after a swipe forward, the one after', 4, [src(6), src(4)], 6],
+    ['after a swipe back, the one before', 6, [src(6), src(4)], 4],
+    ['at the end of the list, none', 4, [src(4)], undefined],
+  ] as const)(
+    'where only the platform’s player exists, keeps one ready: %s',
+    (_case, from, neighbours, ahead) => {
+      const { players, kept } = mixed(sparePlan('native', false));
+      if (from !== undefined) {
+        const left = new Lease(players, players.take(src(from)), {});
+        players.take(src(5));
+        left.release();
+      } else {
+        players.open(src(5), '31%', () => undefined);
+        new Lease(players, players.take(src(5)), {});
+      }
+      players.ready(neighbours);
+      expect(kept()).toEqual(ahead === undefined ? [] : [[ahead, false]]);
+    },
+  );
+});

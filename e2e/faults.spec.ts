@@ -129,14 +129,6 @@ async function facebookDialog(page: Page, opened: Page[]) {
   await popup.locator('[data-test="facebook-continue"]').click();
 }
 
-/** A Graph answer the app cannot read sends the dialog again: it is cancelled, with its alert. */
-async function dialogAgain(page: Page, opened: Page[]) {
-  await expect.poll(() => opened.length).toBe(2);
-  const popup = opened[1] as Page;
-  await popup.locator('[data-test="facebook-cancel"]').click();
-  await answerAlert(page, 'Error1: Permissions error');
-}
-
 /** An answer the app reads as empty is no account: the phone sheet asks for the number. */
 const phoneSheet = (page: Page) => expect(sheet(page, 'facebook')).toBeVisible();
 
@@ -208,8 +200,8 @@ const ACCOUNT_REQUESTS: {
     path: '/facebook/v2.2/me',
     signedIn: false,
     readsAnswer: true,
+    // a token the dialog has just given is not sent to the dialog again: the failure is the alert
     send: facebookDialog,
-    failure: dialogAgain,
     // an empty profile has no e-mail, which no account has: the check sends the phone sheet
     answered: phoneSheet,
   },

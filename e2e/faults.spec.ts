@@ -129,6 +129,9 @@ async function facebookDialog(page: Page, opened: Page[]) {
   await popup.locator('[data-test="facebook-continue"]').click();
 }
 
+/** An answer the app reads as empty is no account: the phone sheet asks for the number. */
+const phoneSheet = (page: Page) => expect(sheet(page, 'facebook')).toBeVisible();
+
 /**
  * The account requests a sheet waits on: how each is sent, whether its answer is read, and what
  * a failure shows when that is not the usual alert.
@@ -142,8 +145,6 @@ const ACCOUNT_REQUESTS: {
   failure?: (page: Page, opened: Page[]) => Promise<void>;
   /** what an answer the app reads as empty leads to, awaited before it is closed */
   answered?: (page: Page) => Promise<void>;
-  /** left out under the faults whose body the app reads as an empty answer */
-  bodyFaults?: false;
 }[] = [
   {
     name: 'sign-in',
@@ -199,11 +200,10 @@ const ACCOUNT_REQUESTS: {
     path: '/facebook/v2.2/me',
     signedIn: false,
     readsAnswer: true,
-    // the token has just come from the dialog: a Graph that cannot be read ends with the usual alert
+    // a token the dialog has just given is not sent to the dialog again: the failure is the alert
     send: facebookDialog,
-    // an empty profile or check leads to the phone sheet, after which the menu at times does not
-    // open again: a fault of its own, not of the request's failure path
-    bodyFaults: false,
+    // an empty profile has no e-mail, which no account has: the check sends the phone sheet
+    answered: phoneSheet,
   },
   {
     name: 'the Facebook check',
@@ -211,7 +211,7 @@ const ACCOUNT_REQUESTS: {
     signedIn: false,
     readsAnswer: true,
     send: facebookDialog,
-    bodyFaults: false,
+    answered: phoneSheet,
   },
   {
     name: 'the Facebook registration',
@@ -325,7 +325,7 @@ for (const fault of FAULT_NAMES) {
     }
 
     for (const request of ACCOUNT_REQUESTS) {
-      if (answers(fault) && (!request.readsAnswer || request.bodyFaults === false)) continue;
+      if (answers(fault) && !request.readsAnswer) continue;
       test(`${request.name} hides its overlay, keeps the store and leaves the app usable`, async ({
         page,
         standIn,
@@ -342,6 +342,9 @@ for (const fault of FAULT_NAMES) {
         await pastTheLimit(page, fault);
         if (!answers(fault))
           await (request.failure ?? (() => answerAlert(page, ACCOUNT_FAILURE)))(page, opened);
+        // no overlay covers every wait (the Facebook sign-in shows none): its outcome comes first,
+        // so that it cannot land while the sheets are being closed
+        else await request.answered?.(page);
         await expectNoOverlay(page);
         await dismissAll(page);
         expect(await accountSnapshot(page)).toEqual(accountBefore);

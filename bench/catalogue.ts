@@ -1,6 +1,6 @@
 // The stand-in's catalogue, and catalogues of any size made from it.
 
-export interface BenchChannel {
+interface BenchChannel {
   id: unknown;
   name: string;
   pictureLink: string;

@@ -55,7 +55,7 @@ export function single(
 const round = (n: number) => (Number.isFinite(n) ? Math.round(n * 100) / 100 : n);
 
 /** whether the figure is within its goal; null for a figure shown for information */
-export function meets(f: Figure): boolean | null {
+function meets(f: Figure): boolean | null {
   if (f.goal === null) return null;
   return f.ratio <= f.goal || (f.floor !== undefined && f.value <= f.floor);
 }

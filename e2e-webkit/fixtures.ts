@@ -16,7 +16,7 @@ const DRIVER = process.env.WEBKIT_DRIVER ?? 'WebKitWebDriver';
  * The browser's window: its header bar keeps it at least 447 px wide, so the page gets a large
  * phone's viewport (447x932) rather than the Chromium tests' 390x844.
  */
-export const WINDOW = { width: 447, height: 970 };
+const WINDOW = { width: 447, height: 970 };
 
 type Browser = WebdriverIO.Browser;
 

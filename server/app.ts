@@ -42,7 +42,7 @@ export interface ServerOptions {
   publicUrl?: string;
 }
 
-export const MEMORY_DB = ':memory:';
+const MEMORY_DB = ':memory:';
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

@@ -1,8 +1,8 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
-export const ROOT_DIR = resolve(SERVER_DIR, '..');
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+const ROOT_DIR = resolve(SERVER_DIR, '..');
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
 export const LIVE_DIR = join(MEDIA_DIR, 'live');
 export const MOVIES_DIR = join(MEDIA_DIR, 'movies');

@@ -29,12 +29,12 @@ function isDelay(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_FAULT_DELAY_MS;
 }
 
-export function parseReachable(body: unknown): Parsed<boolean> {
+function parseReachable(body: unknown): Parsed<boolean> {
   if (isRecord(body) && typeof body.reachable === 'boolean') return { ok: true, value: body.reachable };
   return { ok: false, error: 'expected {"reachable": true|false}' };
 }
 
-export function parsePolicy(body: unknown): Parsed<PolicyMode> {
+function parsePolicy(body: unknown): Parsed<PolicyMode> {
   const mode = isRecord(body) ? body.mode : undefined;
   const known = POLICY_MODES.find((m) => m === mode);
   if (known) return { ok: true, value: known };
@@ -42,7 +42,7 @@ export function parsePolicy(body: unknown): Parsed<PolicyMode> {
 }
 
 /** Members given as null count as left out, so a client may send every member each time. */
-export function parseFault(body: unknown): Parsed<Fault> {
+function parseFault(body: unknown): Parsed<Fault> {
   if (!isRecord(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) {
     return { ok: false, error: 'expected a "path" beginning with "/"' };
   }
@@ -86,7 +86,7 @@ function isForeignOrigin(origin: string, host: string | undefined): boolean {
  * that it cannot read the answers of; they carry its `Origin`, and without a preflight they can
  * carry no JSON content type. A test runner sends no `Origin` at all.
  */
-export function devRefusal(headers: IncomingHttpHeaders): { status: number; error: string } | undefined {
+function devRefusal(headers: IncomingHttpHeaders): { status: number; error: string } | undefined {
   const { origin, host } = headers;
   if (host === undefined || !isLoopbackHost(host)) {
     return { status: 403, error: TEXT.foreignHost };
@@ -104,8 +104,7 @@ export function devRefusal(headers: IncomingHttpHeaders): { status: number; erro
 }
 
 /** whether the router sent the request to a control route, however its address was written */
-export const isDevRoute = (request: FastifyRequest): boolean =>
-  request.routeOptions.url?.startsWith(DEV) ?? false;
+const isDevRoute = (request: FastifyRequest): boolean => request.routeOptions.url?.startsWith(DEV) ?? false;
 
 function invalid(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).type(CONTENT_TYPE.json).send({ error });

@@ -19,7 +19,7 @@ function hash(text: string): number {
   return h;
 }
 
-export function currentMediaSequence(nowMs: number): number {
+function currentMediaSequence(nowMs: number): number {
   return Math.floor(nowMs / SEGMENT_MS);
 }
 

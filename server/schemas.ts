@@ -4,7 +4,7 @@
 type Schema = Record<string, unknown>;
 
 /** the longest text a member of the service's requests may be */
-export const MAX_MEMBER = {
+const MAX_MEMBER = {
   key: 100,
   /** ids, positions: a number or a short text */
   short: 64,

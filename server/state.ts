@@ -60,7 +60,7 @@ const SECRET_PAIR = /("[^"\\]*(?:pass|token|secret|session)[^"\\]*"\s*:\s*)("(?:
  * The body text for the log, with the values of password and token members replaced: the member
  * names stay, so a body's shape can still be checked. A body without them stays as received.
  */
-export function redactBody(text: string): string {
+function redactBody(text: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

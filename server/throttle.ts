@@ -23,7 +23,7 @@ export const DEFAULT_LIMITS: Limits = {
   mailWindowMs: 60 * 60_000,
 };
 
-export const TOO_MANY = 'too many attempts';
+const TOO_MANY = 'too many attempts';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 type Outcome = Awaited<ReturnType<Limiter>>;

@@ -17,7 +17,7 @@ let gridDrawn = false;
 let fetching = false;
 
 const IDLE_TIMEOUT_MS = 2000;
-export const PARTS_TRIED = 'lazy-parts-tried';
+const PARTS_TRIED = 'lazy-parts-tried';
 
 /** a part fetched once (again after a failure), at its first use or once the grid is drawn */
 export function lazyPart<T>(fetch: () => Promise<T>, order: PartOrder = 'later'): () => Promise<T> {

@@ -8,7 +8,7 @@ const KEY_BYTES = 64;
  * scrypt at N=2^14, r=8, p=5: one of the equivalent minimum settings for password storage, chosen
  * for its 16 MiB per hash (N=2^17 with p=1 needs 128 MiB for the same work).
  */
-export const SCRYPT_COST = { N: 2 ** 14, r: 8, p: 5 } as const;
+const SCRYPT_COST = { N: 2 ** 14, r: 8, p: 5 } as const;
 /** what hashes written before the cost was kept with them were made with: the function's defaults */
 const LEGACY_COST = { N: 2 ** 14, r: 8, p: 1 } as const;
 const PARAMS_PREFIX = 'scrypt';
@@ -17,7 +17,7 @@ const PARAMS_PREFIX = 'scrypt';
  * The hashes computed at once. Each runs on the thread pool, so the event loop stays free; the
  * bound keeps a burst of sign-ins from holding a hash's memory per request, the rest wait in line.
  */
-export const HASHES_IN_FLIGHT = 4;
+const HASHES_IN_FLIGHT = 4;
 const inFlight = pLimit(HASHES_IN_FLIGHT);
 
 export interface PasswordHash {
@@ -30,7 +30,7 @@ export interface PasswordHash {
 type Cost = { N: number; r: number; p: number };
 
 const paramsText = (c: Cost): string => `${PARAMS_PREFIX}$${c.N}$${c.r}$${c.p}`;
-export const CURRENT_PARAMS = paramsText(SCRYPT_COST);
+const CURRENT_PARAMS = paramsText(SCRYPT_COST);
 
 function costOf(params: string | null): Cost | undefined {
   if (params === null) return LEGACY_COST;

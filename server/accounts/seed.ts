@@ -1,7 +1,7 @@
 import type { NewAccount } from './store.js';
 
 // The demo account a newcomer signs in with (README). Its password is a setting of the stand-in.
-export const DEMO_PASSWORD_ENV = 'STANDIN_DEMO_PASSWORD';
+const DEMO_PASSWORD_ENV = 'STANDIN_DEMO_PASSWORD';
 export const DEFAULT_DEMO_PASSWORD = 'tovrix-demo';
 
 export const DEMO_ACCOUNT = {

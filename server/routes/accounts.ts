@@ -29,17 +29,17 @@ const API = '/api/';
 const NONE = 'none';
 /** the refusal codes the app translates */
 const TAKEN_CODE: Record<Taken, string> = { username: 'au', phone: 'ap', email: 'ae' };
-export const WRONG_CREDENTIALS = 'Wrong username or password';
-export const INCOMPLETE = 'Registration data is incomplete';
+const WRONG_CREDENTIALS = 'Wrong username or password';
+const INCOMPLETE = 'Registration data is incomplete';
 /** `isAvailable` of a Facebook check whose e-mail belongs to a password account */
-export const FACEBOOK_PASSWORD_ACCOUNT = 'password';
+const FACEBOOK_PASSWORD_ACCOUNT = 'password';
 /** a Facebook registration whose token does not belong to its e-mail */
-export const FACEBOOK_UNPROVEN = 'Facebook could not confirm the email address';
+const FACEBOOK_UNPROVEN = 'Facebook could not confirm the email address';
 /** a registration that breaks a rule of the register sheet, sent by a client that did not check it */
-export const INVALID = 'Registration data is not valid';
+const INVALID = 'Registration data is not valid';
 
-export const PASSWORD_MAIL_SUBJECT = `Your ${PRODUCT_NAME} password`;
-export const passwordMailText = (password: string): string =>
+const PASSWORD_MAIL_SUBJECT = `Your ${PRODUCT_NAME} password`;
+const passwordMailText = (password: string): string =>
   `Your new ${PRODUCT_NAME} password is: ${password}\nSign in with it and change it under Update Password.`;
 
 function record(body: unknown): Body | undefined {
@@ -66,7 +66,7 @@ interface Registration {
  * The registration as the service keeps it, when it meets every rule the register sheet applies:
  * the user name, e-mail and phone trimmed, no hidden characters, a user name in one script.
  */
-export function registration(b: Body): Registration | typeof INCOMPLETE | typeof INVALID {
+function registration(b: Body): Registration | typeof INCOMPLETE | typeof INVALID {
   const name = text(b.name);
   const password = text(b.password);
   const phoneValue = phoneText(b.phone);

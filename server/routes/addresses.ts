@@ -3,7 +3,7 @@ import { HOST, LOOPBACK_NAMES } from '../config.js';
 import type { Catalogue, RandomAd } from '../records.js';
 
 /** the name part of a `Host` header, without its port */
-export function hostName(host: string): string {
+function hostName(host: string): string {
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return (name ?? '').toLowerCase();
 }
@@ -30,7 +30,7 @@ export function baseAddress(request: FastifyRequest, publicUrl?: string): string
 }
 
 /** Stored paths start with "/"; anything else (a video id, a blank picture) goes out as stored. */
-export function absolute(base: string, value: string): string {
+function absolute(base: string, value: string): string {
   return value.startsWith('/') ? base + value : value;
 }
 

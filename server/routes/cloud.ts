@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CONTENT_TYPE } from '../config.js';
 import type { AccountStore } from '../accounts/store.js';
 
-export const CLOUD = '/cloud/';
-export const CONFLICT_EMAIL = 'conflict_email';
+const CLOUD = '/cloud/';
+const CONFLICT_EMAIL = 'conflict_email';
 const APP_ID = /^[0-9a-f]{8}$/i;
 
 type Body = Record<string, unknown>;

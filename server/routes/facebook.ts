@@ -3,10 +3,10 @@ import { CONTENT_TYPE } from '../config.js';
 import { escapeMarkup } from '../markup.js';
 import type { AccountStore } from '../accounts/store.js';
 
-export const FACEBOOK = '/facebook/';
-export const CALLBACK_PATH = '/callback';
+const FACEBOOK = '/facebook/';
+const CALLBACK_PATH = '/callback';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-export const DEFAULT_PROFILE = { email: 'fan@example.net', name: 'Facebook Fan' } as const;
+const DEFAULT_PROFILE = { email: 'fan@example.net', name: 'Facebook Fan' } as const;
 const TOKEN_LIFETIME_SECONDS = 5_183_999;
 
 type Query = Record<string, string | undefined>;

@@ -3,7 +3,7 @@ import { SCHEMA } from '../schemas.js';
 
 /** North of this latitude lies the first sample city. */
 const CITY_BORDER = 36;
-export const SAMPLE_CITIES = { north: 'Northtown', south: 'Southtown' } as const;
+const SAMPLE_CITIES = { north: 'Northtown', south: 'Southtown' } as const;
 const REGION = 'Sample Region';
 
 function parseLatLng(value: unknown): { lat: number; lng: number } | undefined {
@@ -17,7 +17,7 @@ function parseLatLng(value: unknown): { lat: number; lng: number } | undefined {
 }
 
 /** A reverse lookup in the form of the public geocoding API: the city is the third component. */
-export function reverseLookup(latlng: unknown) {
+function reverseLookup(latlng: unknown) {
   const position = parseLatLng(latlng);
   if (!position) return { results: [], status: 'INVALID_REQUEST' };
   const city = position.lat >= CITY_BORDER ? SAMPLE_CITIES.north : SAMPLE_CITIES.south;

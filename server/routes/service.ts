@@ -41,24 +41,24 @@ function keyedBody(body: unknown, clientKey: string): Body | undefined {
 }
 
 /** `check` set keeps outside viewers out; 0 is the "not set" the client reads as allowing them. */
-export function policyAnswer(mode: PolicyMode): { check: 0 | 1 } | undefined {
+function policyAnswer(mode: PolicyMode): { check: 0 | 1 } | undefined {
   if (mode === 'fail') return undefined;
   return { check: mode === 'refuse' ? 1 : 0 };
 }
 
-export function readCatalogue(deps: ServiceDeps, scope: CatalogueScope, body: unknown): Outcome<Catalogue> {
+function readCatalogue(deps: ServiceDeps, scope: CatalogueScope, body: unknown): Outcome<Catalogue> {
   if (!keyedBody(body, deps.clientKey)) return { ok: false, reason: 'wrong-key' };
   return { ok: true, value: deps.repo.catalogue(scope) };
 }
 
-export function recordWatch(deps: ServiceDeps, kind: WatchKind, body: unknown): Outcome<void> {
+function recordWatch(deps: ServiceDeps, kind: WatchKind, body: unknown): Outcome<void> {
   const b = keyedBody(body, deps.clientKey);
   if (!b) return { ok: false, reason: 'wrong-key' };
   deps.repo.addWatch({ kind, userId: b.id, itemId: b.watches, lat: b.lat, lng: b.lng }, deps.now());
   return { ok: true, value: undefined };
 }
 
-export function recordClick(deps: ServiceDeps, body: unknown): Outcome<void> {
+function recordClick(deps: ServiceDeps, body: unknown): Outcome<void> {
   const b = keyedBody(body, deps.clientKey);
   if (!b) return { ok: false, reason: 'wrong-key' };
   deps.repo.addClick({ customerId: b.customerId, adsId: b.adsId }, deps.now());

@@ -28,7 +28,7 @@ const KEEPS_RULE: Readonly<Record<RegisterField, (entry: string) => boolean>> = 
 };
 
 /** a password is taken as typed; the other fields lose the blanks at their ends */
-export const REGISTER_ENTRY: Readonly<Record<RegisterField, (entry: string) => string>> = {
+const REGISTER_ENTRY: Readonly<Record<RegisterField, (entry: string) => string>> = {
   name: trimmed,
   username: trimmed,
   password: (e) => e,

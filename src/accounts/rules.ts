@@ -1,17 +1,17 @@
 // The checks of the account forms, shared by the app and the stand-in service. Lengths are
 // counted in UTF-16 code units (String#length), as an input's maxlength counts them.
 
-export interface LengthRule {
+interface LengthRule {
   min: number;
   max: number;
 }
 
-export const USERNAME_RULE: LengthRule = { min: 6, max: 15 };
-export const NAME_RULE: LengthRule = { min: 1, max: 50 };
+const USERNAME_RULE: LengthRule = { min: 6, max: 15 };
+const NAME_RULE: LengthRule = { min: 1, max: 50 };
 /** every password field: sign-in, registration and change */
-export const PASSWORD_RULE: LengthRule = { min: 6, max: 25 };
-export const EMAIL_MAX = 50;
-export const PHONE_DIGITS = 10;
+const PASSWORD_RULE: LengthRule = { min: 6, max: 25 };
+const EMAIL_MAX = 50;
+const PHONE_DIGITS = 10;
 
 /** a value without text counts as the empty text */
 export function asText(value: unknown): string {
@@ -21,7 +21,7 @@ export function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function withinLength(value: unknown, rule: LengthRule): boolean {
+function withinLength(value: unknown, rule: LengthRule): boolean {
   const { length } = asText(value);
   return length >= rule.min && length <= rule.max;
 }

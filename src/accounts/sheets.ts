@@ -9,7 +9,7 @@ export const SHEET_NAMES: readonly SheetName[] = [
 ];
 
 /** the sheets each opener hides; only the change-password opener hides all four others */
-export const SHEET_HIDES: Readonly<Record<SheetName, readonly SheetName[]>> = {
+const SHEET_HIDES: Readonly<Record<SheetName, readonly SheetName[]>> = {
   login: ['register', 'facebook', 'password'],
   password: ['register', 'facebook', 'login'],
   passwordChange: ['password', 'register', 'facebook', 'login'],

@@ -11,7 +11,7 @@ import type { StoreKey } from '../storage/keys';
 
 export { json, settle };
 
-export const CHOSEN = { lang: 'en', langChosen: 'en' };
+const CHOSEN = { lang: 'en', langChosen: 'en' };
 
 export function account(fields: Partial<Account> = {}): Account {
   return {

@@ -1,5 +1,5 @@
 /** The tile caption: the first 12 characters (UTF-16 code units), no ellipsis. */
-export const TRIM_LENGTH = 12;
+const TRIM_LENGTH = 12;
 
 export function trim(text: unknown): string {
   return String(text ?? '').slice(0, TRIM_LENGTH);

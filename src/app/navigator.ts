@@ -6,7 +6,7 @@ import { addressOf, inShell, resolveOutsideAddress, type Params, type StateName 
  * that writes from its completions redraw the screen; `dispose` ends its subscriptions, stream and
  * timers when its screen goes (completions still out run on it all the same).
  */
-export interface Lifecycle {
+interface Lifecycle {
   enter?(): void;
   dispose?(): void;
 }

@@ -14,7 +14,7 @@ import { Dialogs, Loading } from './overlays';
 import { controllerBuilders, type AppShell } from '../templates/screens';
 import type { AppContext } from './context';
 
-export const PUSH_OPTIONS = { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } };
+const PUSH_OPTIONS = { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } };
 
 /** Builds the app-wide objects; the device store's cache is loaded before anything reads it. */
 export async function createContext(platform: Platform, settings: Settings): Promise<AppContext<AppShell>> {

@@ -1,9 +1,9 @@
 // The screen states and their addresses. `app` is the shell; the states whose names begin with
 // "app." are shown inside it. Each state's controller and layout are in templates/screens.ts.
 
-export const SHELL = 'app';
+const SHELL = 'app';
 
-export const STATES = {
+const STATES = {
   'app.all': '/app/all',
   'app.fav': '/app/fav',
   'app.movies': '/app/movies',
@@ -24,7 +24,7 @@ export interface Params {
   playlistId?: string;
 }
 
-export const FALLBACK: StateName = 'check';
+const FALLBACK: StateName = 'check';
 
 /**
  * The players open only from the app's own taps, which check the sign-in and store the choice; an

@@ -38,7 +38,7 @@ export class CheckCtrl {
 const running = new WeakMap<AppContext['nav'], ProbeLoop>();
 
 /** One probe out at a time; a pause between failures; an immediate try when the network changes. */
-export class ProbeLoop {
+class ProbeLoop {
   static startOrResume(ctx: AppContext): void {
     const loop = running.get(ctx.nav);
     if (loop && !loop.done) return loop.tryNow();

@@ -1,9 +1,9 @@
 import type { Channel, RandomAd } from '../service/records';
 
 /** The city pattern for viewers without a usable city of their own. */
-export const OTHER_CITY = 'Other';
+const OTHER_CITY = 'Other';
 /** A stored city of exactly this text counts as no city. */
-export const NO_CITY = 'United States';
+const NO_CITY = 'United States';
 /** The label over a banner's corner. */
 export const AD_LABEL = 'Ad';
 /** Pictures that leave a chosen banner undrawn. */

@@ -7,12 +7,12 @@ export interface Placed<T> {
   index: number;
 }
 
-export function placed<T>(list: readonly T[]): Placed<T>[] {
+function placed<T>(list: readonly T[]): Placed<T>[] {
   return list.map((item, index) => ({ item, index }));
 }
 
 /** A movie is listed under each of its up to three categories. */
-export function inMovieCategory(movie: Movie, category: Id): boolean {
+function inMovieCategory(movie: Movie, category: Id): boolean {
   return [movie.categoryId, movie.categoryId2, movie.categoryId3].some((id) => sameId(id, category));
 }
 

@@ -1,14 +1,14 @@
 /** The embed player's secure address; the video id follows "/embed/". */
-export const EMBED_BASE = 'https://www.youtube.com/embed/';
+const EMBED_BASE = 'https://www.youtube.com/embed/';
 
 /**
  * No related videos, no title information, start at once, and play inside the layout: without
  * `playsinline` an iPhone leaves it for the system's full-screen player.
  */
-export const EMBED_QUERY = '?rel=0&showinfo=0&autoplay=1&playsinline=1';
+const EMBED_QUERY = '?rel=0&showinfo=0&autoplay=1&playsinline=1';
 
 /** where a video opens when no frame can play it (the platform's browser) */
-export const WATCH_BASE = 'https://www.youtube.com/watch?v=';
+const WATCH_BASE = 'https://www.youtube.com/watch?v=';
 
 /** The embed player's own id characters; anything else is no video id. */
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -196,7 +196,7 @@ export interface FileMediaPort {
   load(surface: MediaSurface, source: FileSource): FilePlayback;
 }
 
-export interface PushOptions {
+interface PushOptions {
   ios: { badge: boolean; sound: boolean };
   android: { iconColor: string };
 }

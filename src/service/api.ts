@@ -15,7 +15,7 @@ export type GeocodeResult =
   { ok: true; result: Fields | undefined } | { ok: false; status: number | undefined };
 
 /** the Graph API's profile call, after the Graph base setting */
-export const GRAPH_ME_PATH = 'v2.2/me';
+const GRAPH_ME_PATH = 'v2.2/me';
 /** Reports out at once; the rest wait their turn, so a hung one holds up no other. */
 export const MAX_REPORTS_IN_FLIGHT = 4;
 /** The most reports kept unanswered (waiting, out, or left from an earlier run); the oldest go first. */

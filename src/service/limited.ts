@@ -2,7 +2,7 @@ import type { TextKey } from '../i18n/i18n';
 import { TOO_MANY_REQUESTS, type Answer } from './request';
 
 /** the translation of "Too many attempts, try again in N minutes"; N stands for the minutes */
-export const TOO_MANY_ATTEMPTS: TextKey = 'TooManyAttempts';
+const TOO_MANY_ATTEMPTS: TextKey = 'TooManyAttempts';
 const MINUTES_BLANK = /\bN\b/;
 /** the wait when the service gave none */
 const DEFAULT_WAIT_SECONDS = 60;

@@ -1,7 +1,7 @@
 import type { ClockPort, HttpPort, HttpRequest } from '../platform/types';
 
 /** The form content type goes on every POST although the body is JSON: the service expects it. */
-export const POST_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const POST_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 export type Fields = Record<string, unknown>;
 

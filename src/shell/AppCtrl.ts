@@ -22,10 +22,8 @@ import {
   SHARE_SUBJECT,
 } from './texts';
 
-export type { SheetName } from '../accounts/sheets';
-
 /** the channel id of the viewing report that the shell sends when it opens on the home grid */
-export const HOME_PING_CHANNEL = 0;
+const HOME_PING_CHANNEL = 0;
 
 /**
  * The shell around the screens inside `app`: title bar, side menu, the favourite operations the

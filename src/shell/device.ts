@@ -2,12 +2,12 @@ import type { DeviceInfo, Platform } from '../platform/types';
 import type { DeviceStore } from '../storage/deviceStore';
 import { KEYS } from '../storage/keys';
 
-export const DEVICE_NAME_SEPARATOR = ' - ';
+const DEVICE_NAME_SEPARATOR = ' - ';
 /** stands in for a part the platform does not tell, so the name keeps its three parts */
-export const UNKNOWN_DEVICE_PART = 'Unknown';
+const UNKNOWN_DEVICE_PART = 'Unknown';
 
 /** Manufacturer, model and platform name, in this order. */
-export function deviceName(info: Partial<DeviceInfo> | undefined): string {
+function deviceName(info: Partial<DeviceInfo> | undefined): string {
   const parts = [info?.manufacturer, info?.model, info?.platform].map((part) => {
     const text = typeof part === 'string' ? part.trim() : '';
     return text === '' ? UNKNOWN_DEVICE_PART : text;

@@ -25,7 +25,7 @@ export interface MenuView {
 }
 
 /** the shell's operations that an account item runs; the menu stays open under them */
-export type MenuOperation = 'login' | 'doLogout' | 'openPasswordChange';
+type MenuOperation = 'login' | 'doLogout' | 'openPasswordChange';
 
 export interface MenuItem {
   key: MenuKey;

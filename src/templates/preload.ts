@@ -8,7 +8,7 @@ import poster from '../img/bg.svg';
 const IDLE_TIMEOUT_MS = 2000;
 
 /** the layout of the player, fetched once */
-export const playerLayout = lazyPart(async () => (await import('./playlist.vue')).default, 'player');
+export const playerLayout = lazyPart(async () => (await import('./LivePlayer.vue')).default, 'player');
 
 /**
  * The player's poster, loaded ahead and held: an SVG picture is parsed as a document of its own

@@ -16,9 +16,9 @@ import { YoutubeCtrl } from '../ondemand/YoutubeCtrl';
 import { NO_CONNECTION } from '../gate/ChannelCtrl';
 import { lazyPart } from '../lazyParts';
 import { lazyView } from '../ui/lazyView';
-import check from './check.vue';
-import load from './load.vue';
-import all from './all.vue';
+import GateScreen from './GateScreen.vue';
+import LoadingScreen from './LoadingScreen.vue';
+import HomeGrid from './HomeGrid.vue';
 import { playerLayout } from './preload';
 
 /** a layout fetched on first use, or once the grid is drawn; one that cannot come shows the network alert */
@@ -54,20 +54,20 @@ function requireShell(shell: AppShell | undefined): AppShell {
 }
 
 export const SCREENS: { readonly [S in StateName]: Screen } = {
-  check: screen((ctx) => new CheckCtrl(ctx), check),
-  load: screen((ctx) => new ChannelCtrl(ctx), load),
-  'app.all': screen((ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.all', requireShell(shell)), all),
+  check: screen((ctx) => new CheckCtrl(ctx), GateScreen),
+  load: screen((ctx) => new ChannelCtrl(ctx), LoadingScreen),
+  'app.all': screen((ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.all', requireShell(shell)), HomeGrid),
   'app.help': screen(
     (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.help', requireShell(shell)),
-    later(() => import('./help.vue')),
+    later(() => import('./HelpScreen.vue')),
   ),
   'app.about': screen(
     (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.about', requireShell(shell)),
-    later(() => import('./about.vue')),
+    later(() => import('./AboutScreen.vue')),
   ),
   'app.fav': screen(
     (ctx, _, shell) => new PlaylistsCtrl(ctx, 'app.fav', requireShell(shell)),
-    later(() => import('./fav.vue')),
+    later(() => import('./FavoritesGrid.vue')),
   ),
   single: screen(
     (ctx, params) => new PlaylistCtrl(ctx, 'single', params),
@@ -75,23 +75,23 @@ export const SCREENS: { readonly [S in StateName]: Screen } = {
   ),
   full: screen(
     (ctx, params) => new PlaylistCtrl(ctx, 'full', params),
-    later(() => import('./full.vue')),
+    later(() => import('./LandscapePlayer.vue')),
   ),
   'app.movies': screen(
     (ctx, _, shell) => new MoviesCtrl(ctx, 'app.movies', shell),
-    later(() => import('./movies.vue')),
+    later(() => import('./MovieList.vue')),
   ),
   moviesPlayer: screen(
     (ctx, _, shell) => new MoviesCtrl(ctx, 'moviesPlayer', shell),
-    later(() => import('./moviesPlayer.vue')),
+    later(() => import('./MoviePlayer.vue')),
   ),
   'app.youtube': screen(
     (ctx, _, shell) => new YoutubeCtrl(ctx, 'app.youtube', shell),
-    later(() => import('./youtube.vue')),
+    later(() => import('./LearningShelf.vue')),
   ),
   youtubePlayer: screen(
     (ctx, _, shell) => new YoutubeCtrl(ctx, 'youtubePlayer', shell),
-    later(() => import('./youtubePlayer.vue')),
+    later(() => import('./LearningPlayer.vue')),
   ),
 };
 

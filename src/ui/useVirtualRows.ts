@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** Up to this many rows a list is drawn whole; a longer one draws only the rows near the viewport. */
-export const WHOLE_LIST_ROWS = 200;
+const WHOLE_LIST_ROWS = 200;
 /** rows drawn beyond each edge of the viewport, so a fling shows no gap (and a bar or banner
  * above the list inside the same scroller shifts it by less than this) */
 const OVERSCAN_ROWS = 5;

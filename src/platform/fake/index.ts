@@ -11,14 +11,9 @@ import { FakeOAuth } from './oauth';
 import { FakeBrowser, FakeGeolocation, FakeKeepAwake, FakeShare } from './services';
 import { FakeMedium } from './stores';
 
-export { FakeCloud } from './cloud';
 export { FakeClock } from './clock';
-export { FakeApp, FakeConsole, FakeDevice, FakeNetwork, FakeSystemUi, FakeWindow } from './device';
-export { FakeFileMedia, FakeFilePlayback } from './fileMedia';
-export { Deferred, FakeHttp, json, type Responder } from './http';
-export { FakeMedia, FakePlayback } from './media';
-export { FakeOAuth } from './oauth';
-export { FakeBrowser, FakeGeolocation, FakeKeepAwake, FakeShare } from './services';
+export { FakeFileMedia } from './fileMedia';
+export { Deferred, FakeHttp, json } from './http';
 export { FakeMedium } from './stores';
 
 export class FakePlatform implements Platform {

@@ -7,7 +7,7 @@ export interface Session {
 }
 
 /** a refused call, with the service's detail codes: `{"error": {"details": ["conflict_email"]}}` */
-export class CloudRefusal extends Error {
+class CloudRefusal extends Error {
   constructor(readonly details: string[]) {
     super('the hosted service refused the call');
   }

@@ -1,6 +1,6 @@
 import type { OAuthPort, OAuthRequest, OAuthResult } from '../types';
 
-export const CALLBACK_PATH = '/callback';
+const CALLBACK_PATH = '/callback';
 
 const POLL_MS = 150;
 export const CANCELLED = 'The login dialog was closed';
@@ -12,7 +12,7 @@ function randomState(): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function dialogAddress(request: OAuthRequest, redirectUri: string, state: string): string {
+function dialogAddress(request: OAuthRequest, redirectUri: string, state: string): string {
   const url = new URL(request.authorizeUrl, location.href);
   url.search = new URLSearchParams({
     client_id: request.clientId,

@@ -26,7 +26,7 @@ export const READY_HOLD_MS = 7000;
  * near the live edge), so it is kept ready for as long as a programme is watched: a swipe after
  * any watching time then finds its picture. Measured by the benchmark (bench/README.md).
  */
-export const STILL_HOLD_MS = 30 * 60_000;
+const STILL_HOLD_MS = 30 * 60_000;
 
 interface Held {
   playback: Playback;

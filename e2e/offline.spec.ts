@@ -23,12 +23,13 @@ const scripts = (page: Page) =>
 
 // the parts that load on first use: account flows and sheets, on-demand screens, the tables, the player
 const LAZY = [
-  '/login-',
+  '/LoginSheet-',
+  '/RegisterSheet-',
   '/register-',
   '/signIn-',
   '/session-',
-  '/help-',
-  '/youtube-',
+  '/HelpScreen-',
+  '/LearningShelf-',
   '/ar-',
   '/kr-',
   '/media-',

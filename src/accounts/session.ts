@@ -31,45 +31,16 @@ export function firstAccount(fields: Fields): Account | undefined {
 /** the ways of signing in, each of which stores the account it gave */
 export type SignInWay = 'signIn' | 'register' | 'facebook';
 
+const WHERE = [KEYS.userId, KEYS.latpos, KEYS.lngpos];
+const LOGIN_FORM = [KEYS.userName, KEYS.userPass];
 /**
  * The keys each way writes, in its order. A Facebook account keeps the login form's `userName` and
  * `userPass` as they were.
  */
 const ACCOUNT_KEYS: Readonly<Record<SignInWay, readonly StoreKey[]>> = {
-  signIn: [
-    KEYS.userId,
-    KEYS.latpos,
-    KEYS.lngpos,
-    KEYS.name,
-    KEYS.email,
-    KEYS.password,
-    KEYS.favorite,
-    KEYS.userName,
-    KEYS.userPass,
-    KEYS.isFacebook,
-  ],
-  register: [
-    KEYS.userId,
-    KEYS.latpos,
-    KEYS.lngpos,
-    KEYS.name,
-    KEYS.email,
-    KEYS.password,
-    KEYS.userName,
-    KEYS.userPass,
-    KEYS.favorite,
-    KEYS.isFacebook,
-  ],
-  facebook: [
-    KEYS.userId,
-    KEYS.latpos,
-    KEYS.lngpos,
-    KEYS.email,
-    KEYS.password,
-    KEYS.name,
-    KEYS.favorite,
-    KEYS.isFacebook,
-  ],
+  signIn: [...WHERE, KEYS.name, KEYS.email, KEYS.password, KEYS.favorite, ...LOGIN_FORM, KEYS.isFacebook],
+  register: [...WHERE, KEYS.name, KEYS.email, KEYS.password, ...LOGIN_FORM, KEYS.favorite, KEYS.isFacebook],
+  facebook: [...WHERE, KEYS.email, KEYS.password, KEYS.name, KEYS.favorite, KEYS.isFacebook],
 };
 
 /**

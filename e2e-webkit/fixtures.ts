@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { remote } from 'webdriverio';
-import { buildServer } from '../server/app';
-import { STORE_PREFIX, StandIn } from '../e2e/fixtures';
+import type { FastifyInstance } from 'fastify';
+import { STORE_PREFIX, StandIn, standInFixtures } from '../e2e/fixtures';
 
 /** Debian's WebKitGTK browser that its WebDriver drives; WEBKIT_BROWSER names another. */
 const BROWSER =
@@ -129,23 +128,14 @@ export interface WebKit {
 
 export const test = base.extend<
   { standIn: StandIn; webkit: WebKit; nativeHls: boolean },
-  { server: { url: string }; driver: { port: number; display: string } }
+  { server: { url: string; app: FastifyInstance }; driver: { port: number; display: string } }
 >({
   /**
    * WebKitGTK leaves HLS to GStreamer's demuxer only when WEBKIT_GST_ENABLE_HLS_SUPPORT is set;
    * without it the video element cannot play HLS and the app takes hls.js over Media Source.
    */
   nativeHls: [false, { option: true }],
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const app = await buildServer({ dev: true, distDir: resolve('dist'), benchDir: resolve('bench') });
-      const url = await app.listen({ host: '127.0.0.1', port: 0 });
-      await use({ url });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
+  ...standInFixtures,
   driver: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -159,14 +149,6 @@ export const test = base.extend<
       await stop(xvfb.child);
     },
     { scope: 'worker' },
-  ],
-  standIn: [
-    async ({ server }, use) => {
-      const standIn = new StandIn(server.url);
-      await standIn.reset();
-      await use(standIn);
-    },
-    { auto: true },
   ],
   webkit: async ({ server, driver, nativeHls }, use, testInfo) => {
     const args = ['--automation', '--autoplay-policy=allow'];

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Fixtures, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
@@ -89,7 +89,15 @@ export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEv
 
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
-export const test = base.extend<{ standIn: StandIn }, { server: { url: string; app: FastifyInstance } }>({
+interface StandInTestFixtures {
+  standIn: StandIn;
+}
+interface StandInWorkerFixtures {
+  server: { url: string; app: FastifyInstance };
+}
+
+/** A stand-in per worker, seeded afresh before every test: the fixtures of both browser projects. */
+export const standInFixtures: Fixtures<StandInTestFixtures, StandInWorkerFixtures> = {
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -109,6 +117,10 @@ export const test = base.extend<{ standIn: StandIn }, { server: { url: string; a
     },
     { auto: true },
   ],
+};
+
+export const test = base.extend<StandInTestFixtures, StandInWorkerFixtures>({
+  ...standInFixtures,
   baseURL: async ({ server }, use) => use(server.url),
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchLazyParts, lazyPart, resetLazyParts } from './lazyParts';
+import { fetchLazyParts, holdLazyParts, lazyPart, resetLazyParts } from './lazyParts';
 
 afterEach(() => {
   resetLazyParts();
@@ -61,5 +61,25 @@ describe('lazy parts', () => {
     lazyPart(part('late', fetched));
     await idle();
     expect(fetched).toEqual(['flow', 'late']);
+  });
+
+  it('wait while a stream starts, except one asked for by its use', async () => {
+    vi.useFakeTimers();
+    const fetched: string[] = [];
+    const flow = lazyPart(part('flow', fetched));
+    lazyPart(part('sheet', fetched));
+    const release = holdLazyParts();
+    const second = holdLazyParts();
+    fetchLazyParts();
+    await idle();
+    expect(fetched).toEqual([]);
+    await expect(flow()).resolves.toBe('flow');
+    release();
+    release();
+    await idle();
+    expect(fetched).toEqual(['flow']);
+    second();
+    await idle();
+    expect(fetched).toEqual(['flow', 'sheet']);
   });
 });

@@ -15,6 +15,8 @@ export type PartOrder = 'player' | 'later';
 const waiting: { part: Part; order: PartOrder }[] = [];
 let gridDrawn = false;
 let fetching = false;
+/** holds in force: while a stream starts, no part is fetched ahead */
+let holds = 0;
 
 const IDLE_TIMEOUT_MS = 2000;
 const PARTS_TRIED = 'lazy-parts-tried';
@@ -42,7 +44,7 @@ export function fetchLazyParts(): void {
 }
 
 function fetchNext() {
-  if (fetching) return;
+  if (fetching || holds > 0) return;
   const next = waiting.shift();
   if (next === undefined) {
     // for an observer of the page (a browser test): every part asked for ahead has been tried
@@ -64,6 +66,23 @@ function done() {
   fetchNext();
 }
 
+/**
+ * Keeps the parts not yet fetched from coming until the returned function is called: a part
+ * fetched and run while a tapped or swiped stream starts takes the main thread from that start
+ * (about 25 ms a part at a 4x CPU slowdown in Chromium, bench/README.md). A part asked for by its
+ * use still comes at once.
+ */
+export function holdLazyParts(): () => void {
+  holds++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds--;
+    if (gridDrawn) fetchNext();
+  };
+}
+
 /** the texts of the network alerts a part that could not be fetched shows */
 export type PartAlert = (text: string) => void;
 let alertOf: PartAlert = () => undefined;
@@ -82,4 +101,5 @@ export function resetLazyParts(): void {
   waiting.length = 0;
   gridDrawn = false;
   fetching = false;
+  holds = 0;
 }

@@ -1,4 +1,4 @@
-import { lazyPart } from '../../lazyParts';
+import { holdLazyParts, lazyPart } from '../../lazyParts';
 import type { LivePlayback, MediaPort, MediaSurface, PlaybackEvents, PlayerPath } from '../types';
 
 /**
@@ -24,14 +24,20 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
   const port: MediaPort = {
     path,
     begin(src, onScreen) {
-      if (media) return media.begin(src, onScreen);
+      if (media) {
+        const loaded = media;
+        if (onScreen === undefined) return loaded.begin(src);
+        return whileStarting(onScreen, (shown) => loaded.begin(src, shown));
+      }
       begun = src;
       void arrive().catch(() => undefined);
       return false;
     },
     open(src, height, onScreen) {
       // nothing to show it on yet: begun, for a screen built now
-      return media ? media.open(src, height, onScreen) : port.begin(src);
+      const loaded = media;
+      if (!loaded) return port.begin(src);
+      return whileStarting(onScreen, (shown) => loaded.open(src, height, shown));
     },
     playLive(src, events = {}) {
       return media ? media.playLive(src, events) : new WaitingPlayback(path, arrive(), src, events);
@@ -43,6 +49,20 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
     },
   };
   return port;
+}
+
+/**
+ * Starts a stream with the parts fetched ahead held back until its picture is on screen (the
+ * adapter calls `onScreen` within a second at the latest, and not at all when it answers false).
+ */
+function whileStarting(onScreen: () => void, start: (shown: () => void) => boolean): boolean {
+  const release = holdLazyParts();
+  const started = start(() => {
+    release();
+    onScreen();
+  });
+  if (!started) release();
+  return started;
 }
 
 /**

@@ -57,6 +57,15 @@ export abstract class Playback {
     return !this.released && this.video.readyState >= HAVE_CURRENT_DATA;
   }
 
+  /** `then` once the element has a picture to show (now, if it has one) */
+  whenPicture(then: () => void): void {
+    if (this.hasPicture) return then();
+    this.video.addEventListener('loadeddata', () => this.hasPicture && then(), {
+      once: true,
+      signal: this.listening.signal,
+    });
+  }
+
   /** with sound (where the browser lets it) for the viewer, muted while kept ready */
   withSound(sound: boolean): void {
     const changed = sound !== this.sound;

@@ -66,6 +66,8 @@ export class PlayerPool {
   private staged: Held | undefined;
   /** the channel the last swipe left: a single player kept ready is the one ahead */
   private left: string | undefined;
+  /** the streams last asked to be kept ready */
+  private wanted: readonly string[] = [];
 
   constructor(
     private readonly clock: ClockPort,
@@ -91,6 +93,9 @@ export class PlayerPool {
    * slowed its start (bench/README.md).
    */
   begin(src: string, onScreen?: () => void): boolean {
+    // a neighbour still starting would compete with this stream; the next screen asks for its own
+    for (const held of this.spares())
+      if (held.playback.src !== src && !held.playback.hasPicture) this.drop(held);
     const shown = this.held.find((h) => h.lease !== undefined);
     const next = this.take(src);
     if (onScreen === undefined || shown === undefined || !next.playback.hasPicture) return false;
@@ -181,22 +186,34 @@ export class PlayerPool {
     this.trim();
   }
 
-  /** keeps `srcs` ready and lets the other spare players go */
+  /**
+   * Keeps `srcs` ready and lets the other spare players go. They start one at a time, in the order
+   * given (the one ahead first): begun side by side at a tapped channel's first frame, neither had
+   * its picture a second later in most runs of the outside check (Chromium at a 4x CPU slowdown,
+   * on one machine: bench/README.md), and the swipe then started its channel afresh.
+   */
   ready(srcs: readonly string[]) {
     // one kept: the neighbour the last swipe did not come from
-    const wanted = (this.plan.count < MAX_READY ? srcs.filter((src) => src !== this.left) : srcs).slice(
+    this.wanted = (this.plan.count < MAX_READY ? srcs.filter((src) => src !== this.left) : srcs).slice(
       0,
       this.plan.count,
     );
     // a stream begun for a screen that never took it goes too
     for (const held of this.held)
-      if (held.lease === undefined && held !== this.staged && !wanted.includes(held.playback.src))
+      if (held.lease === undefined && held !== this.staged && !this.wanted.includes(held.playback.src))
         this.drop(held);
-    for (const src of wanted) {
-      const held = this.held.find((h) => h.playback.src === src) ?? this.createSpare(src);
-      if (held.lease === undefined) held.until = this.keptUntil(held);
-    }
+    for (const held of this.held)
+      if (held.lease === undefined && this.wanted.includes(held.playback.src))
+        held.until = this.keptUntil(held);
+    this.startWanted();
     this.trim();
+  }
+
+  /** starts the first stream wanted and not begun, once no other kept ready is still starting */
+  private startWanted() {
+    if (this.spares().some((h) => !h.playback.hasPicture)) return;
+    const src = this.wanted.find((wanted) => !this.held.some((h) => h.playback.src === wanted));
+    if (src !== undefined) this.createSpare(src).playback.whenPicture(() => this.startWanted());
   }
 
   private create(src: string, path = this.path): Held {

@@ -9,7 +9,8 @@ vi.mock('hls.js', async () => ({ default: (await import('./mediaFakes')).FakeHls
 const src = (n: number) => `http://tv.test/live/${n}/index.m3u8`;
 
 describe('on a page whose streams start on the platform’s own player', () => {
-  function mixed(plan: SparePlan) {
+  /** `starting`: a new element has no picture until the test gives it one */
+  function mixed(plan: SparePlan, starting = false) {
     const videos: FakeVideo[] = [];
     const replaced: [FakeVideo, FakeVideo][] = [];
     const players = new PlayerPool(
@@ -18,6 +19,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
       {
         create: () => {
           const video = new FakeVideo();
+          if (starting) video.readyState = 0;
           videos.push(video);
           return video as unknown as MediaSurface;
         },
@@ -80,6 +82,32 @@ describe('on a page whose streams start on the platform’s own player', () => {
     players.take(src(6));
     const fresh = video(6);
     expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
+  });
+
+  it('starts the neighbours one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {
+    const { players, kept, video } = mixed(sparePlan('native', true), true);
+    new Lease(players, players.take(src(5)), {});
+    players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    expect(kept()).toEqual([[6, true]]);
+    const six = video(6);
+    six.readyState = 2;
+    six.dispatchEvent(new Event('loadeddata'));
+    await vi.dynamicImportSettled();
+    expect(kept()).toEqual([
+      [4, true],
+      [6, true],
+    ]);
+    const four = video(4);
+    expect(players.begin(src(6), () => undefined)).toBe(true);
+    // the channel left is kept in turn; the swiped-to one waits for its screen
+    expect([four.removed, kept()]).toEqual([
+      true,
+      [
+        [5, false],
+        [6, true],
+      ],
+    ]);
   });
 
   it.each([

@@ -23,8 +23,8 @@ export function pageElements(): ElementPlace {
   let holder: HTMLElement | undefined;
   let stage: HTMLElement | undefined;
   // The page's first video makes the browser add its media styles and restyle the page, a fifth of
-  // the first tap in a trace in Chromium at a 4x CPU slowdown on the bench machine (bench/README.md); one
-  // element made now, while the page idles, takes that cost here.
+  // the first tap (a trace in Chromium at a 4x CPU slowdown on the bench machine: bench/README.md);
+  // one element made now, while the page idles, takes that cost here.
   let ahead: MediaSurface | undefined;
   const place: ElementPlace = {
     create() {

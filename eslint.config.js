@@ -6,8 +6,8 @@ import globals from 'globals';
 
 // the feature folders: each screen family with its controllers, and the templates that draw them
 const FEATURES = ['accounts', 'gate', 'live', 'ondemand', 'shell', 'templates'];
-// the layers under them: the service's calls and records, the device store
-const LOWER = ['service', 'storage'];
+// what ui/ may take values from besides itself (and src/overlayOrder.ts, the overlays' order)
+const UI_VALUES = ['i18n', 'img'];
 
 export default tseslint.config(
   {
@@ -55,8 +55,8 @@ export default tseslint.config(
     },
   },
   {
-    // the shared components draw what they are given: nothing from a feature, only types from the
-    // lower layers
+    // the shared components draw what they are given: nothing from a feature; values only from
+    // ui/ itself, the translations, the images and the overlay order; types from anywhere else
     files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -68,8 +68,8 @@ export default tseslint.config(
               message: 'ui/ imports no feature; pass what it draws in',
             },
             {
-              group: LOWER.map((folder) => `../${folder}/*`),
-              message: 'ui/ takes only types from the lower layers',
+              regex: `^\\.\\./(?!(${[...FEATURES, ...UI_VALUES].join('|')})/|overlayOrder$)`,
+              message: 'ui/ takes only types from app/, the lower layers and the root modules',
               allowTypeImports: true,
             },
           ],

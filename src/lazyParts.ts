@@ -83,19 +83,6 @@ export function holdLazyParts(): () => void {
   };
 }
 
-/** the texts of the network alerts a part that could not be fetched shows */
-export type PartAlert = (text: string) => void;
-let alertOf: PartAlert = () => undefined;
-
-/** where a view that could not be fetched says so (the app's alert pop-up) */
-export function onPartFailed(alert: PartAlert): void {
-  alertOf = alert;
-}
-
-export function partFailed(text: string): void {
-  alertOf(text);
-}
-
 /** for tests: back to the state before any grid was drawn */
 export function resetLazyParts(): void {
   waiting.length = 0;

@@ -4,14 +4,14 @@ import { createPlatform } from './platform';
 import { settings } from './settings';
 import { createContext, start } from './app/startup';
 import { whenIdle } from './whenIdle';
-import { onPartFailed } from './lazyParts';
+import { onViewFailed } from './ui/lazyView';
 import { ALERT_TITLE } from './app/alerts';
 import './style.css';
 
 const ctx = await createContext(createPlatform(), settings);
 start(ctx);
 // a screen or sheet whose code could not be fetched (no network) says so in the alert pop-up
-onPartFailed((text) => void ctx.dialogs.alert(ALERT_TITLE, text));
+onViewFailed((text) => void ctx.dialogs.alert(ALERT_TITLE, text));
 
 // the address is mirrored into the hash once the page idles (a new screen's first frame, a
 // stream's start, come first); an address typed there is followed

@@ -108,9 +108,9 @@ export async function loginFacebook(
       return;
     }
     signInWith(ctx, app, account);
-    app.closeFacebook();
-    app.closeLogin();
-    app.closeRegister();
+    app.closeSheet('facebook');
+    app.closeSheet('login');
+    app.closeSheet('register');
     ctx.loading.hide();
     void getAddress(ctx);
     return;
@@ -146,6 +146,6 @@ export async function uploadPhone(ctx: AppContext, app: AccountShell): Promise<v
   const account = firstAccount(answer.fields);
   if (!account) return;
   signInWith(ctx, app, account);
-  app.closeFacebook();
+  app.closeSheet('facebook');
   void getAddress(ctx);
 }

@@ -144,7 +144,7 @@ describe('doPasswordChange', () => {
     shell.newPasswordInput('typed-pass');
     shell.toggleNewPassword();
     expect(shell.newPasswordType).toBe('text');
-    shell.closePasswordChange();
+    shell.closeSheet('passwordChange');
     shell.openPasswordChange();
     expect([shell.passwordForm.newPassword, shell.passwordChange?.password, shell.newPasswordType]).toEqual([
       '',

@@ -19,7 +19,7 @@ export async function doPassword(ctx: AppContext, app: AccountShell): Promise<vo
     alert(ctx, app.t('CorrectEmail'));
     app.passwordForm.email = '';
     data.email = '';
-    app.closePassword();
+    app.closeSheet('password');
     return;
   }
   alert(ctx, app.t('WrongEmail'), app.t('EmailNoMatch'));
@@ -54,5 +54,5 @@ export async function doPasswordChange(ctx: AppContext, app: AccountShell): Prom
   // the sheet keeps no password
   app.passwordForm.newPassword = '';
   data.password = '';
-  app.closePasswordChange();
+  app.closeSheet('passwordChange');
 }

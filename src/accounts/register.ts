@@ -42,7 +42,7 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
   if (isRefusal(display)) {
     alert(ctx, display === undefined ? '' : ctx.i18n.text(asText(display)));
     if (isUsernameTaken(display)) {
-      app.closeRegister();
+      app.closeSheet('register');
       app.login();
     }
     ctx.loading.hide();
@@ -58,9 +58,9 @@ export async function doRegister(ctx: AppContext, app: AccountShell): Promise<vo
   app.registerForm = emptyRegisterForm();
   Object.assign(data, { name: '', username: '', password: '', email: '', phone: undefined });
   ctx.loading.hide();
-  app.closeLogin();
-  app.closeRegister();
-  app.closeFacebook();
+  app.closeSheet('login');
+  app.closeSheet('register');
+  app.closeSheet('facebook');
   void getAddress(ctx);
   void cloudSignIn(ctx, asText(account.email), asText(account.password));
 }

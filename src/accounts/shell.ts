@@ -1,4 +1,5 @@
 import type { TextKey } from '../i18n/i18n';
+import type { SheetName } from './sheets';
 import type { FacebookData, LoginData, PasswordChange, PasswordData, RegisterData } from '../service/records';
 
 export type RegisterField = 'name' | 'username' | 'password' | 'email' | 'phone';
@@ -26,13 +27,9 @@ export interface AccountShell {
   refreshPosition(): Promise<void>;
   t(key: TextKey): string;
   login(): void;
-  closeLogin(): void;
   openRegister(): void;
-  closeRegister(): void;
   openFacebook(): void;
-  closeFacebook(): void;
-  closePassword(): void;
-  closePasswordChange(): void;
+  closeSheet(name: SheetName): void;
 }
 
 export const emptyRegisterForm = (): RegisterForm => ({

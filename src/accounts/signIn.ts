@@ -27,7 +27,7 @@ export async function doLogin(ctx: AppContext, app: AccountShell): Promise<void>
   if (!account) return;
   storeAccount(ctx, 'signIn', account);
   showSignedIn(ctx, app, account);
-  app.closeLogin();
+  app.closeSheet('login');
   void getAddress(ctx, { logCity: true });
   void cloudSignIn(ctx, asText(account.email), asText(account.password));
 }

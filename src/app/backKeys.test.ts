@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BackKeys, PRIORITY } from './backKeys';
+import { PRIORITY } from '../overlayOrder';
+import { BackKeys } from './backKeys';
 
 describe('press', () => {
   it('runs the newest screen action only', () => {

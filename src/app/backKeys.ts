@@ -1,17 +1,11 @@
+import { PRIORITY } from '../overlayOrder';
+
 // The back key runs exactly one action: the one of the highest priority, and among equal
 // priorities the one installed last. Screens install theirs at SCREEN and never remove them;
 // since only the newest screen action can ever run, installing one replaces the one before.
 // A screen whose action must not outlive it ends it when it goes, which puts the action it
 // replaced back in force (the shell's, when an inner screen leaves and the shell stays).
 // Overlays install above SCREEN while they are shown and remove theirs when they go.
-
-export const PRIORITY = {
-  screen: 100,
-  menu: 150,
-  sheet: 200,
-  dialog: 300,
-  loading: 400,
-} as const;
 
 interface Action {
   priority: number;

@@ -1,6 +1,5 @@
-import { PRIORITY, type BackKeys } from './backKeys';
-
-export const LOADING_TEXT = 'Loading…';
+import { PRIORITY } from '../overlayOrder';
+import type { BackKeys } from './backKeys';
 
 export type DialogKind = 'alert' | 'confirm' | 'lang';
 

@@ -1,14 +1,15 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../app/context';
-import { trusted } from '../app/filters';
 import type { Params, StateName } from '../app/states';
-import type { LivePlayback, MediaSurface, Size, Unsubscribe } from '../platform/types';
+import type { MediaSurface } from '../platform/types';
 import type { Channel, RandomAd } from '../service/records';
-import { sameId, type Id } from '../storage/ids';
+import type { Id } from '../storage/ids';
 import { KEYS } from '../storage/keys';
 import { storedList } from '../storage/storedList';
 import { chooseBanner, opensAsWebPage, showsBanner } from './banner';
-import { VIDEO_HEIGHT, orientationOf, videoHeightAt, type Placed } from './layout';
+import { otherEntries, playingEntries, relatedEntries, type Placed } from './layout';
+import { LiveStream } from './liveStream';
+import { PlayerWindow } from './playerWindow';
 import { SwipeHandOver } from './swipeHandOver';
 
 export type PlayerState = Extract<StateName, 'single' | 'full'>;
@@ -38,9 +39,6 @@ export class PlaylistCtrl {
   shownId: Id | undefined = undefined;
   /** the position of that channel in `channels`, as the address carries it */
   x: string;
-  /** the landscape layout */
-  fulls = false;
-  screenStyle: string = VIDEO_HEIGHT.portrait;
   /** 1 while the overlay channel list is toggled on */
   isMenu: 0 | 1 = 0;
   currentCat: unknown = undefined;
@@ -48,14 +46,11 @@ export class PlaylistCtrl {
   bannerads: RandomAd | undefined = undefined;
   /** the list area waits for the first frame (or a short while), so the stream starts first */
   listReady = false;
-  /** the window, which the video of `full` fills */
-  width = 0;
-  height = 0;
-
-  private endResize: Unsubscribe | undefined = undefined;
+  /** the layout for the window's orientation, and the window's size */
+  private readonly window = new PlayerWindow();
   private listTimer: number | undefined = undefined;
-  private playback: LivePlayback | undefined = undefined;
-  private awake = false;
+  /** the stream on this screen, the screen kept on, the neighbours kept ready */
+  private readonly stream: LiveStream;
   private gone = false;
   /** a swipe put the next channel's picture on this screen: its own screen follows */
   private readonly swipe = new SwipeHandOver();
@@ -68,6 +63,7 @@ export class PlaylistCtrl {
     params: Params,
   ) {
     this.x = params.playlistId ?? '';
+    this.stream = new LiveStream(ctx.platform);
   }
 
   enter(): void {
@@ -77,13 +73,7 @@ export class PlaylistCtrl {
         ctx.nav.clearHistory();
         this.isMenu = 0;
       },
-      () => {
-        const size = ctx.platform.window.size();
-        this.fulls = orientationOf(size) === 'landscape';
-        this.screenStyle = videoHeightAt(size);
-        this.setSize(size);
-        this.endResize = ctx.platform.window.onResize((next) => this.resized(next));
-      },
+      () => this.window.follow(ctx.platform.window, () => (this.isMenu = 0)),
       () => {
         // read-only and shared with the other screens: kept out of the reactive proxy
         this.channels = markRaw(storedList<Channel>(ctx.store, KEYS.channels) as Channel[]);
@@ -97,9 +87,9 @@ export class PlaylistCtrl {
       () =>
         ctx.backKeys.installScreen(() => {
           ctx.nav.clearHistory();
-          this.endSizeListener();
+          this.window.stop();
           ctx.nav.go('app.all');
-          this.stopZapping();
+          this.stream.stopZapping();
         }),
       () => {
         void ctx.platform.device.ready().then(() => {
@@ -112,14 +102,33 @@ export class PlaylistCtrl {
     this.listTimer = ctx.platform.clock.setTimeout(() => this.started(), LIST_WAIT_MS);
   }
 
+  /** the landscape layout */
+  get fulls(): boolean {
+    return this.window.fulls;
+  }
+
+  /** the video block's height */
+  get screenStyle(): string {
+    return this.window.screenStyle;
+  }
+
+  /** the window, which the video of `full` fills */
+  get width(): number {
+    return this.window.width;
+  }
+
+  get height(): number {
+    return this.window.height;
+  }
+
   /** the element the stream plays on, for the layout */
   get surface(): MediaSurface | undefined {
-    return this.playback?.surface;
+    return this.stream.surface;
   }
 
   /** the layout shows the stream's element */
   shown(): void {
-    this.playback?.shown();
+    this.stream.shown();
   }
 
   dispose(): void {
@@ -128,11 +137,8 @@ export class PlaylistCtrl {
     this.gone = true;
     if (this.listTimer !== undefined) this.ctx.platform.clock.clearTimeout(this.listTimer);
     this.listTimer = undefined;
-    this.endSizeListener();
-    this.playback?.release();
-    this.playback = undefined;
-    if (this.awake) void this.ctx.platform.keepAwake.allowSleep().catch(() => undefined);
-    this.awake = false;
+    this.window.stop();
+    this.stream.release();
   }
 
   /** the banner to draw: the chosen one, when it has a picture */
@@ -143,23 +149,17 @@ export class PlaylistCtrl {
 
   /** the channels of the same category as `ch`, without it */
   get related(): Placed[] {
-    const ch = this.ch;
-    if (ch === undefined) return [];
-    return this.placed().filter(
-      ({ channel }) => sameId(channel.categoryId, ch.categoryId) && !sameId(channel.id, ch.id),
-    );
+    return relatedEntries(this.channels, this.ch);
   }
 
   /** the head of the overlay list: the channel being played */
   get playingEntries(): Placed[] {
-    const ch = this.ch;
-    return ch === undefined ? [] : this.placed().filter(({ channel }) => sameId(channel.id, ch.id));
+    return playingEntries(this.channels, this.ch);
   }
 
   /** the rest of the overlay list, in catalogue order */
   get otherEntries(): Placed[] {
-    const ch = this.ch;
-    return this.placed().filter(({ channel }) => ch === undefined || !sameId(channel.id, ch.id));
+    return otherEntries(this.channels, this.ch);
   }
 
   showChannelList(): void {
@@ -191,9 +191,9 @@ export class PlaylistCtrl {
   }
 
   gotoHome(): void {
-    this.endSizeListener();
+    this.window.stop();
     this.ctx.nav.go('app.all');
-    this.stopZapping();
+    this.stream.stopZapping();
   }
 
   exist(id: unknown): boolean {
@@ -260,10 +260,10 @@ export class PlaylistCtrl {
       if (this.gone) return;
       this.swipe.built();
       this.ctx.store.setJson(KEYS.ch, channel);
-      this.endSizeListener();
+      this.window.stop();
       this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
     };
-    if (!this.beginStream(channel, () => this.swipe.pictureShown())) return build();
+    if (!this.stream.begin(channel, () => this.swipe.pictureShown())) return build();
     this.swipe.awaitScreen(build);
     this.shownId = channel.id;
     this.x = String(i);
@@ -287,48 +287,8 @@ export class PlaylistCtrl {
     if (choice.logLine !== undefined) platform.console.log(choice.logLine);
   }
 
-  private resized(size: Size) {
-    const orientation = orientationOf(size);
-    if (orientation === 'landscape') {
-      if (!this.fulls) this.isMenu = 0;
-      this.fulls = true;
-      this.screenStyle = VIDEO_HEIGHT.full;
-    } else if (orientation === 'portrait') {
-      this.fulls = false;
-      this.screenStyle = VIDEO_HEIGHT.portrait;
-      this.isMenu = 0;
-    }
-    this.setSize(size);
-  }
-
-  private setSize(size: Size) {
-    this.width = size.width;
-    this.height = size.height;
-  }
-
   private startStream() {
-    if (this.ch === undefined) return;
-    this.playback = markRaw(
-      this.ctx.platform.media.playLive(trusted(this.ch.streamLink), { firstFrame: () => this.playing() }),
-    );
-  }
-
-  /** the next screen's stream starts before the screen is rebuilt; true when `onScreen` will follow */
-  private beginStream(channel: Channel, onScreen: () => void): boolean {
-    try {
-      return (
-        typeof channel.streamLink === 'string' &&
-        this.ctx.platform.media.begin(trusted(channel.streamLink), onScreen)
-      );
-    } catch {
-      // the next screen starts it itself
-      return false;
-    }
-  }
-
-  /** off to the grid: no stream is kept ready for a swipe any more, this one's included */
-  private stopZapping() {
-    this.ctx.platform.media.ready([]);
+    if (this.ch !== undefined) this.stream.play(this.ch, () => this.playing());
   }
 
   private runAfterStart() {
@@ -349,26 +309,6 @@ export class PlaylistCtrl {
   private playing() {
     if (this.gone) return;
     this.started();
-    const { platform } = this.ctx;
-    if (!this.awake) {
-      this.awake = true;
-      void platform.keepAwake.keepAwake().catch(() => undefined);
-    }
-    const at = Number.parseInt(this.x, 10);
-    const neighbours = [this.channels[at + 1], at > 0 ? this.channels[at - 1] : undefined];
-    platform.media.ready(
-      neighbours
-        .filter((c): c is Channel => c !== undefined && typeof c.streamLink === 'string')
-        .map((c) => trusted(c.streamLink)),
-    );
-  }
-
-  private endSizeListener() {
-    this.endResize?.();
-    this.endResize = undefined;
-  }
-
-  private placed(): Placed[] {
-    return this.channels.map((channel, index) => ({ channel, index }));
+    this.stream.playing(this.channels, Number.parseInt(this.x, 10));
   }
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import type { ScreenShell } from '../app/shell';
-import { PRIORITY } from '../app/backKeys';
+import { PRIORITY } from '../overlayOrder';
 import type { StateName } from '../app/states';
 import { LANGUAGES, type LangCode, type TextKey } from '../i18n/i18n';
 import type { Alignment } from '../i18n/language';

@@ -1,4 +1,5 @@
-import { PRIORITY, type BackKeys } from '../app/backKeys';
+import { PRIORITY } from '../overlayOrder';
+import type { BackKeys } from '../app/backKeys';
 import { closeSheet, openSheet, type SheetName } from '../accounts/sheets';
 
 /**

@@ -183,16 +183,8 @@ export class ShellAccounts implements AccountShell {
     this.stack.show('login');
   }
 
-  closeLogin(): void {
-    this.stack.hide('login');
-  }
-
   openPassword(): void {
     this.stack.show('password');
-  }
-
-  closePassword(): void {
-    this.stack.hide('password');
   }
 
   /** the sheet opens empty, its field masked */
@@ -203,23 +195,16 @@ export class ShellAccounts implements AccountShell {
     this.stack.show('passwordChange');
   }
 
-  closePasswordChange(): void {
-    this.stack.hide('passwordChange');
-  }
-
   openRegister(): void {
     this.stack.show('register');
-  }
-
-  closeRegister(): void {
-    this.stack.hide('register');
   }
 
   openFacebook(): void {
     this.stack.show('facebook');
   }
 
-  closeFacebook(): void {
-    this.stack.hide('facebook');
+  /** closes the sheet `name`; one that is not open stays closed */
+  closeSheet(name: SheetName): void {
+    this.stack.hide(name);
   }
 }

@@ -5,3 +5,10 @@ export interface ChannelEntry {
   channel: Channel;
   index: number;
 }
+
+/** The tile caption: the first 12 characters (UTF-16 code units), no ellipsis. */
+const TRIM_LENGTH = 12;
+
+export function trim(text: unknown): string {
+  return String(text ?? '').slice(0, TRIM_LENGTH);
+}

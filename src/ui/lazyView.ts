@@ -1,5 +1,13 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue';
-import { partFailed } from '../lazyParts';
+
+/** the texts of the network alerts a view that could not be fetched shows */
+type PartAlert = (text: string) => void;
+let alertOf: PartAlert = () => undefined;
+
+/** where a view that could not be fetched says so (the app's alert pop-up) */
+export function onViewFailed(alert: PartAlert): void {
+  alertOf = alert;
+}
 
 /**
  * A view fetched on first use (or ahead, once the grid is drawn). Unlike Vue's own async component,
@@ -19,7 +27,7 @@ export function lazyView<C extends Component>(load: () => Promise<C>, alertText:
         load().then(
           (component) => (view.value = resolved = component),
           () => {
-            partFailed(alertText);
+            alertOf(alertText);
             emit('failed');
           },
         );

@@ -16,13 +16,15 @@ export interface ElementPlace {
 /**
  * Outside the layout, in the page but not drawn: a player there keeps playing, and once moved into
  * the layout shows its picture in the second frame; one drawn in a tiny box, however faint, made a
- * slow phone's swipe wait a frame or two longer (bench/README.md).
+ * swipe wait a frame or two longer (in Chromium at a 4x CPU slowdown on the bench machine:
+ * bench/README.md).
  */
 export function pageElements(): ElementPlace {
   let holder: HTMLElement | undefined;
   let stage: HTMLElement | undefined;
   // The page's first video makes the browser add its media styles and restyle the page, a fifth of
-  // a slow phone's first tap; one element made now, while the page idles, takes that cost here.
+  // the first tap (a trace in Chromium at a 4x CPU slowdown on the bench machine: bench/README.md);
+  // one element made now, while the page idles, takes that cost here.
   let ahead: MediaSurface | undefined;
   const place: ElementPlace = {
     create() {
@@ -38,7 +40,8 @@ export function pageElements(): ElementPlace {
           'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
         document.body.append(holder);
       }
-      // moving a video element costs a slow phone a few ms of the tap: the one made ahead stays put
+      // moving a video element costs a few ms of the tap (in Chromium at a 4x CPU slowdown on the
+      // bench machine: bench/README.md): the one made ahead stays put
       if (video.parentElement !== holder) holder.append(video);
     },
     stage(video, height) {

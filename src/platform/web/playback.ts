@@ -80,7 +80,7 @@ export abstract class Playback {
     this.frames.arm(() => {
       // what a frame sets off (a screen rebuilt, its lists drawn) runs in a task of its own: run in
       // the frame's callback, it held back the page's other callbacks of that frame by 50 to 100 ms
-      // on a slow phone
+      // (in Chromium at a 4x CPU slowdown on the bench machine: bench/README.md)
       this.clock.setTimeout(() => {
         if (this.shown === shown && !this.released) shown();
       }, 0);

@@ -18,13 +18,13 @@ export const OPEN_WAIT_MS = 1000;
 export const MAX_READY = 2;
 /**
  * How long a player is kept ready once asked for: zapping is a burst, and a neighbour that plays
- * costs its whole stream. Measured by the benchmark (bench/README.md).
+ * costs its whole stream. Measured in Chromium on the bench machine (bench/README.md).
  */
 export const READY_HOLD_MS = 7000;
 /**
  * A player held still fetches a small part of its stream (its playlist, and now and then a segment
  * near the live edge), so it is kept ready for as long as a programme is watched: a swipe after
- * any watching time then finds its picture. Measured by the benchmark (bench/README.md).
+ * any watching time then finds its picture. Measured in Chromium on the bench machine (bench/README.md).
  */
 const STILL_HOLD_MS = 30 * 60_000;
 
@@ -40,7 +40,7 @@ interface Held {
  * How the players kept ready play: hls.js held still where Media Source exists, whatever path the
  * channel on screen takes, since held still it fetches little and is ready at any watching time;
  * where only the platform's player exists, one, playing muted, ahead in the direction of the last
- * swipe (bench/README.md).
+ * swipe (as measured in Chromium on the bench machine: bench/README.md).
  */
 export interface SparePlan {
   path: PlayerPath;
@@ -90,7 +90,7 @@ export class PlayerPool {
    * picture takes the place of the one on screen at once, which is kept ready in turn; `onScreen`
    * follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the answer is true.
    * A stream with no picture yet is not waited for: a screen built after its load had begun only
-   * slowed its start (bench/README.md).
+   * slowed its start (in Chromium on the bench machine: bench/README.md).
    */
   begin(src: string, onScreen?: () => void): boolean {
     // a neighbour still starting would compete with this stream; the next screen asks for its own
@@ -108,8 +108,8 @@ export class PlayerPool {
   /**
    * Starts `src` for a player's screen not built yet and shows it over the page at once, where
    * that screen will have it (`height` from the top of the window): built in the tap, the screen
-   * (and the one it replaces) held the stream's load back by a fifth on a slow phone
-   * (bench/README.md). `onScreen` follows at its first frame, or after `OPEN_WAIT_MS`; a stream
+   * (and the one it replaces) held the stream's load back by a fifth in Chromium at a 4x CPU
+   * slowdown on the bench machine (bench/README.md). `onScreen` follows at its first frame, or after `OPEN_WAIT_MS`; a stream
    * that no screen took by then is let go.
    */
   open(src: string, height: string, onScreen: () => void): void {
@@ -150,6 +150,7 @@ export class PlayerPool {
   take(src: string): Held {
     const kept = this.reusable(src);
     // one kept ready on another path that has no picture yet starts slower than a cold start on this one
+    // (in Chromium on the bench machine: bench/README.md)
     for (const held of this.held)
       if (held !== kept && held.lease === undefined && held.playback.src === src) this.drop(held);
     const held = kept ?? this.create(src);

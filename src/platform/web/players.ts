@@ -23,7 +23,8 @@ export const loadHls = fetchOnce(async () => (await import('hls.js')).default);
 class NativePlayback extends Playback {
   readonly path = 'native';
   // paused, the platform's player goes on fetching its whole window, and a swipe to it then waits
-  // a frame or two longer than to one playing muted (bench/README.md)
+  // a frame or two longer than to one playing muted (in Chromium on the bench machine's loopback:
+  // bench/README.md)
   readonly holdsStill = false;
 
   // the platform's player sizes its own buffer

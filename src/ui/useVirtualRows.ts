@@ -27,12 +27,17 @@ export function useVirtualRows(
   root: Ref<HTMLElement | undefined>,
   scroller: (root: HTMLElement) => HTMLElement | null,
 ): Ref<RowWindow> {
-  const view = ref({ top: 0, height: 0 });
+  // the first row at the top of the viewport and the viewport's height, as numbers: a scroll
+  // within a row then changes neither, and the rows are not drawn again
+  const topRow = ref(0);
+  const height = ref(0);
   let element: HTMLElement | null = null;
   let frame = 0;
   const measure = () => {
     frame = 0;
-    if (element) view.value = { top: element.scrollTop, height: element.clientHeight };
+    if (!element) return;
+    topRow.value = Math.floor(element.scrollTop / rowHeight);
+    height.value = element.clientHeight;
   };
   const onScroll = () => {
     if (frame === 0) frame = requestAnimationFrame(measure);
@@ -53,11 +58,10 @@ export function useVirtualRows(
   return computed(() => {
     const rows = count();
     if (rows <= WHOLE_LIST_ROWS) return { first: 0, end: rows, before: 0, after: 0 };
-    const { top, height } = view.value;
     // before the first measure the height is 0: a screenful of a phone is drawn
-    const shown = Math.ceil((height || 900) / rowHeight);
-    const first = Math.max(0, Math.min(rows, Math.floor(top / rowHeight)) - OVERSCAN_ROWS);
-    const end = Math.min(rows, Math.floor(top / rowHeight) + shown + OVERSCAN_ROWS);
+    const shown = Math.ceil((height.value || 900) / rowHeight);
+    const first = Math.max(0, Math.min(rows, topRow.value) - OVERSCAN_ROWS);
+    const end = Math.min(rows, topRow.value + shown + OVERSCAN_ROWS);
     return { first, end, before: first * rowHeight, after: (rows - end) * rowHeight };
   });
 }

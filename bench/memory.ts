@@ -13,8 +13,20 @@ const EARLY_ZAPS = 10;
 const ZAP_WATCH_MS = 80;
 const HEAP_ALLOWANCE_MB = 5;
 
+/** the longest the counts wait for every player in the page to have its picture */
+const PICTURES_WAIT_MS = 10_000;
+
 async function settledCounts(tab: Tab): Promise<Counts> {
   await tab.page.waitForTimeout(SETTLE_MS);
+  // the neighbours start one after the other: a count taken while one still starts sees its
+  // listeners, which a count taken a moment later does not, whatever the zaps before
+  await tab.page
+    .waitForFunction(
+      () => [...document.querySelectorAll('video')].every((video) => !video.src || video.readyState >= 2),
+      undefined,
+      { timeout: PICTURES_WAIT_MS },
+    )
+    .catch(() => progress('  a player had no picture when the counts were taken'));
   const samples: Counts[] = [];
   for (let i = 0; i < 3; i++) samples.push(await counts(tab.page, tab.cdp));
   const pick = (key: keyof Counts) => median(samples.map((s) => s[key]));

@@ -93,15 +93,25 @@ export class PlayerPool {
    * slowed its start (in Chromium on the bench machine: bench/README.md).
    */
   begin(src: string, onScreen?: () => void): boolean {
-    // a neighbour still starting would compete with this stream; the next screen asks for its own
-    for (const held of this.spares())
-      if (held.playback.src !== src && !held.playback.hasPicture) this.drop(held);
     const shown = this.held.find((h) => h.lease !== undefined);
     const next = this.take(src);
-    if (onScreen === undefined || shown === undefined || !next.playback.hasPicture) return false;
+    // a neighbour still starting would compete with this stream (the next screen asks for its
+    // own); let go in the swipe's own task, it held the picture back by a display frame (the
+    // 10,000-channel swipe in Chromium, on one machine: bench/README.md)
+    const starting = this.spares().filter((h) => !h.playback.hasPicture);
+    const letGo = () => {
+      for (const held of starting) if (this.spares().includes(held)) this.drop(held);
+    };
+    if (onScreen === undefined || shown === undefined || !next.playback.hasPicture) {
+      this.clock.setTimeout(letGo, 0);
+      return false;
+    }
     this.elements.replace(shown.playback.video, next.playback.video);
     this.giveBack(shown);
-    this.afterFrame(next, SWAP_WAIT_MS, onScreen);
+    this.afterFrame(next, SWAP_WAIT_MS, () => {
+      letGo();
+      onScreen();
+    });
     return true;
   }
 

@@ -13,8 +13,9 @@ describe('on a page whose streams start on the platform’s own player', () => {
   function mixed(plan: SparePlan, starting = false) {
     const videos: FakeVideo[] = [];
     const replaced: [FakeVideo, FakeVideo][] = [];
+    const clock = new FakeClock();
     const players = new PlayerPool(
-      new FakeClock(),
+      clock,
       'native',
       {
         create: () => {
@@ -36,7 +37,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
         .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.video.src.startsWith('blob:')] as const)
         .sort((a, b) => a[0] - b[0]);
     const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
-    return { players, kept, video, replaced };
+    return { players, kept, video, replaced, clock };
   }
 
   it.each([
@@ -85,7 +86,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
   });
 
   it('starts the neighbours one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {
-    const { players, kept, video } = mixed(sparePlan('native', true), true);
+    const { players, kept, video, clock } = mixed(sparePlan('native', true), true);
     new Lease(players, players.take(src(5)), {});
     players.ready([src(6), src(4)]);
     await vi.dynamicImportSettled();
@@ -99,9 +100,15 @@ describe('on a page whose streams start on the platform’s own player', () => {
       [6, true],
     ]);
     const four = video(4);
-    expect(players.begin(src(6), () => undefined)).toBe(true);
+    let onScreen = false;
+    expect(players.begin(src(6), () => (onScreen = true))).toBe(true);
+    // not in the swipe's own task: after the picture it put on screen
+    expect(four.removed).toBe(false);
+    six.showFrame();
+    clock.advance(0);
     // the channel left is kept in turn; the swiped-to one waits for its screen
-    expect([four.removed, kept()]).toEqual([
+    expect([onScreen, four.removed, kept()]).toEqual([
+      true,
       true,
       [
         [5, false],

@@ -96,8 +96,9 @@ export class PlayerPool {
     const shown = this.held.find((h) => h.lease !== undefined);
     const next = this.take(src);
     // a neighbour still starting would compete with this stream (the next screen asks for its
-    // own); let go in the swipe's own task, it held the picture back by a display frame (the
-    // 10,000-channel swipe in Chromium, on one machine: bench/README.md)
+    // own), so it is let go, once the swipe's picture is on screen: let go in the swipe's own
+    // task, it held that picture back by a display frame (the 10,000-channel swipe, in Chromium
+    // on one machine: bench/README.md)
     const starting = this.spares().filter((h) => !h.playback.hasPicture);
     const letGo = () => {
       for (const held of starting) if (this.spares().includes(held)) this.drop(held);

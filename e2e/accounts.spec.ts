@@ -309,8 +309,10 @@ async function facebookDialog(
     await popup.locator('[data-test="facebook-email"]').fill(profile.email);
     await popup.locator('[data-test="facebook-name"]').fill(profile.name);
   }
+  // the dialog may close within the click: wait for that from before it
+  const closed = popup.waitForEvent('close');
   await popup.locator(`[data-test="facebook-${decision}"]`).click();
-  await popup.waitForEvent('close');
+  await closed;
 }
 
 /** the hosted service's answer to a password log-in */

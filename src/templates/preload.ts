@@ -1,6 +1,7 @@
 // Once the home grid is drawn, the parts loaded on first use are fetched while the page idles, the
 // player's layout among the first, so the first tap on a tile does not wait for it; once the layout
 // is in, the screen table draws it in the tap's own task.
+import { onBeforeUnmount, onMounted } from 'vue';
 import { fetchLazyParts, lazyPart } from '../lazyParts';
 import { whenIdle } from '../whenIdle';
 import poster from '../img/bg.svg';
@@ -24,7 +25,7 @@ function loadPoster() {
 }
 
 /** the grid is mounted: two frames later it is drawn, and what it kept off its road may come */
-export function preloadPlayer(): () => void {
+function preloadPlayer(): () => void {
   let cancelPoster: (() => void) | undefined;
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
@@ -36,4 +37,11 @@ export function preloadPlayer(): () => void {
     cancelAnimationFrame(frame);
     cancelPoster?.();
   };
+}
+
+/** for a channel grid's layout: the player's parts come once it is drawn, and not if it goes first */
+export function usePlayerPreload(): void {
+  let cancel: (() => void) | undefined;
+  onMounted(() => (cancel = preloadPlayer()));
+  onBeforeUnmount(() => cancel?.());
 }

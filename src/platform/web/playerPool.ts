@@ -243,10 +243,12 @@ export class PlayerPool {
     return this.clock.now() + (held.playback.holdsStill ? STILL_HOLD_MS : READY_HOLD_MS);
   }
 
-  /** a player begun only to be kept ready */
+  /** a player begun only to be kept ready, for as long as one kept ready on its path is */
   private createSpare(src: string): Held {
     const held = this.create(src, this.plan.path);
     held.playback.hold();
+    held.until = this.keptUntil(held);
+    this.trim();
     return held;
   }
 

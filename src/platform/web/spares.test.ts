@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake';
 import type { MediaSurface } from '../types';
 import { FakeVideo } from './mediaFakes';
-import { Lease, MAX_READY, PlayerPool, sparePlan, type SparePlan } from './playerPool';
+import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, sparePlan, type SparePlan } from './playerPool';
 
 vi.mock('hls.js', async () => ({ default: (await import('./mediaFakes')).FakeHls }));
 
@@ -71,6 +71,21 @@ describe('on a page whose streams start on the platform’s own player', () => {
       false,
       false,
     ]);
+  });
+
+  it('keeps the neighbours held still for as long as a programme is watched, and the others for a while', async () => {
+    for (const [plan, after, still] of [
+      [sparePlan('native', true), 20 * 60_000, [4, 6]],
+      [sparePlan('native', false), READY_HOLD_MS, []],
+    ] as const) {
+      const { players, kept, clock } = mixed(plan);
+      players.open(src(5), '31%', () => undefined);
+      new Lease(players, players.take(src(5)), {});
+      players.ready([src(6), src(4)]);
+      await vi.dynamicImportSettled();
+      clock.advance(after);
+      expect(kept().map(([n]) => n)).toEqual(still);
+    }
   });
 
   it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchLazyParts, holdLazyParts, lazyPart, resetLazyParts } from './lazyParts';
+import { afterGrid, fetchLazyParts, holdLazyParts, lazyPart, resetLazyParts } from './lazyParts';
 
 afterEach(() => {
   resetLazyParts();
@@ -81,5 +81,20 @@ describe('lazy parts', () => {
     second();
     await idle();
     expect(fetched).toEqual(['flow', 'sheet']);
+  });
+
+  it('tell of the grid once it is drawn, or after the wait where none is', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    void afterGrid(3000).then(() => seen.push('drawn'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([]);
+    fetchLazyParts();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['drawn']);
+    resetLazyParts();
+    void afterGrid(3000).then(() => seen.push('waited'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual(['drawn', 'waited']);
   });
 });

@@ -36,11 +36,20 @@ export function lazyPart<T>(fetch: () => Promise<T>, order: PartOrder = 'later')
   return part;
 }
 
+let markDrawn: () => void = () => undefined;
+let drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
 /** the first grid is on screen: the lazy parts may now come, while the page idles */
 export function fetchLazyParts(): void {
   if (gridDrawn) return;
   gridDrawn = true;
+  markDrawn();
   fetchNext();
+}
+
+/** settles once the first grid is on screen, or after `waitMs` where none is drawn by then */
+export function afterGrid(waitMs: number): Promise<void> {
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
 function fetchNext() {
@@ -89,4 +98,5 @@ export function resetLazyParts(): void {
   gridDrawn = false;
   fetching = false;
   holds = 0;
+  drawn = new Promise<void>((resolve) => (markDrawn = resolve));
 }

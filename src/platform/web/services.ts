@@ -1,13 +1,24 @@
-import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { lazyPart } from '../../lazyParts';
+import { afterGrid, lazyPart } from '../../lazyParts';
 import type { BrowserPort, GeolocationPort, KeepAwakePort, SharePort } from '../types';
+
+/**
+ * The plugin, and the web part its first fix fetches, come once the grid is drawn (the shell asks
+ * for a fix as it enters, before that): off the start-up road, where they were a kilobyte of it.
+ * A shell entered on another screen first has its fix a few seconds later all the same.
+ */
+// (the module, not the plugin: a plugin answers every property, `then` too, so awaiting it hangs)
+const geolocation = lazyPart(async () => {
+  await afterGrid(3000);
+  return import('@capacitor/geolocation');
+});
 
 export const webGeolocation: GeolocationPort = {
   async currentPosition(options) {
+    const { Geolocation } = await geolocation();
     const { coords } = await Geolocation.getCurrentPosition(options);
     return { latitude: coords.latitude, longitude: coords.longitude };
   },

@@ -241,6 +241,34 @@ test.describe('live player', () => {
     expect(await isOnTop(video)).toBe(true);
   });
 
+  test('a finger resting on a tile starts its stream out of sight, a scroll from there lets it go, and a click then plays it', async ({
+    page,
+  }) => {
+    await openHome(page, SIGNED_IN);
+    // the player's code comes once the grid is drawn
+    await page.waitForFunction(() => performance.getEntriesByName('lazy-parts-tried').length > 0);
+    const loading = () =>
+      page.evaluate(() => [...document.querySelectorAll('video')].filter((video) => video.src !== '').length);
+    const box = await tile(page, 4).boundingBox();
+    if (!box) throw new Error('no tile');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [at]);
+    await expect.poll(loading).toBe(1);
+    await expect(page.locator('[data-test="video"]')).toHaveCount(0);
+    // a scroll: the browser takes the pan over
+    for (let i = 1; i <= 4; i++) await touch('touchMove', [{ x: at.x, y: at.y - 30 * i }]);
+    await touch('touchEnd', []);
+    // let go at the scroll, not at the end of a finger's rest (two seconds)
+    await expect.poll(loading, { timeout: 1500 }).toBe(0);
+    await cdp.detach();
+    await expect(screen(page, 'app.all')).toBeVisible();
+    await openTile(page, 4);
+    await expectPlaying(page);
+  });
+
   test('on a slow link a tapped stream’s segments are asked for at the tap, and each comes over the network once', async ({
     page,
   }) => {

@@ -238,6 +238,12 @@ export class PlaylistCtrl {
     if (i >= 0 && channel !== undefined) this.switchTo(channel, i);
   }
 
+  /** a swipe under way leans to the neighbour `delta` away (0: to neither): its stream starts out of sight */
+  lean(delta: number): void {
+    const at = Number.parseInt(this.x, 10);
+    this.stream.anticipate(delta === 0 || Number.isNaN(at) ? undefined : this.channels[at + delta]);
+  }
+
   /** a finger is on the video */
   press(): void {
     this.swipe.press();

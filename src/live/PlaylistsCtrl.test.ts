@@ -192,6 +192,19 @@ describe('open', () => {
     expect(ctx.nav.shell?.ctrl.sheet).toBe('login');
   });
 
+  it.each([
+    ['a signed-in viewer', { [KEYS.userId]: '7' }, [String(CATALOGUE[2].streamLink), undefined]],
+    ['nobody signed in', {}, [undefined, undefined]],
+  ])(
+    'starts the stream of the tile a finger is down on for %s, and lets go once it went elsewhere',
+    async (_case, stored, leaned) => {
+      const { ctrl, platform } = await browser(stored);
+      ctrl().lean(2);
+      ctrl().lean(undefined);
+      expect(platform.media.anticipated).toEqual(leaned);
+    },
+  );
+
   it('opens the player once a user has signed in', async () => {
     const { ctx, ctrl, platform } = await browser();
     ctrl().open(0);

@@ -7,6 +7,7 @@ import type { Channel, ChannelCategory, ChannelType } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
+import { isBlank } from '../values';
 import { videoHeightAt, type Placed } from './layout';
 import { requireSignIn } from '../accounts/requireSignIn';
 import { CategoryFilter, nameIn } from '../app/categoryFilter';
@@ -120,6 +121,17 @@ export class PlaylistsCtrl extends CategoryFilter {
     };
     const height = videoHeightAt(platform.window.size());
     if (!platform.media.open(trusted(channel.streamLink), height, build)) build();
+  }
+
+  /**
+   * A finger is down on the tile of the channel at `i` (`undefined`: the gesture went elsewhere):
+   * for a signed-in viewer, its stream starts out of sight, for the tap to find it moving.
+   */
+  lean(i: number | undefined): void {
+    const { store, platform } = this.ctx;
+    const signedIn = !isBlank(store.get(KEYS.userId));
+    const link = i === undefined || this.opening || !signedIn ? undefined : this.channels[i]?.streamLink;
+    platform.media.anticipate(typeof link === 'string' ? trusted(link) : undefined);
   }
 
   t(key: TextKey): string {

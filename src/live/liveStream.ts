@@ -39,6 +39,12 @@ export class LiveStream {
     }
   }
 
+  /** a gesture under way may lead to `channel` (`undefined`: to none): its stream starts out of sight */
+  anticipate(channel: Channel | undefined): void {
+    const src = typeof channel?.streamLink === 'string' ? trusted(channel.streamLink) : undefined;
+    this.platform.media.anticipate(src);
+  }
+
   /** the channel at `at` plays: keep the screen on, and keep its neighbours ready for a swipe */
   playing(channels: readonly Channel[], at: number): void {
     const { platform } = this;

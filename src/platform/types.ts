@@ -153,7 +153,7 @@ export interface MediaPort {
   /**
    * Starts an HLS live stream now, before its screen is built, so that it loads while the layout
    * is drawn; the next `playLive` of the same address takes it over. Given `onScreen`, a player
-   * kept ready with its picture takes the place of the one on screen at once: the answer is then
+   * kept ready with its picture shows over the one on screen at once: the answer is then
    * true, and `onScreen` is called once that picture shows (or after a short while), for the
    * caller to build the next screen only then.
    */
@@ -174,6 +174,12 @@ export interface MediaPort {
   playLive(src: string, events?: PlaybackEvents): LivePlayback;
   /** keeps the streams likely to be played next ready to show at once; nothing visible */
   ready(srcs: readonly string[]): void;
+  /**
+   * A gesture that may end in playing `src` has begun (a finger down on its tile, a swipe leaning
+   * its way): its stream starts muted out of sight, for the tap or swipe to find it moving;
+   * `undefined` once the gesture ended otherwise. Nothing visible.
+   */
+  anticipate(src: string | undefined): void;
 }
 
 /** A media file handed to a player with its type, e.g. an MP4 movie as "video/mp4". */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gestureOf, SWIPE_MIN_PX, TAP_MAX_PX, useSwipe, type Gesture } from './useSwipe';
+import { useLeaningSwipe } from './useLean';
 
 describe('gestureOf', () => {
   it.each([
@@ -69,4 +70,31 @@ describe('useSwipe', () => {
     swipe.pointerup(pointer(3, 200, 0));
     expect(seen).toEqual([]);
   });
+});
+
+describe('useLeaningSwipe', () => {
+  const pointer = (pointerId: number, clientX: number, clientY = 100) =>
+    ({ pointerId, clientX, clientY, isPrimary: true, pointerType: 'touch', button: 0 }) as PointerEvent;
+
+  it.each([
+    ['a swipe left', [260, 200, 100], 100, ['left', 'swipe left']],
+    ['a swipe that came back to a tap', [260, 200, 305], 305, ['left', 'tap', 'swipe tap']],
+    ['one the browser took over', [260], undefined, ['left', undefined]],
+  ] as const)(
+    'tells what %s leans to as it moves, and when it ends another way',
+    (_case, moves, up, seen) => {
+      const told: (string | undefined)[] = [];
+      const swipe = useLeaningSwipe(
+        { left: () => told.push('swipe left'), tap: () => told.push('swipe tap') },
+        {},
+        (gesture) => told.push(gesture),
+      );
+      swipe.pointerdown(pointer(1, 300));
+      for (const x of moves) swipe.pointermove(pointer(1, x));
+      swipe.pointermove(pointer(2, 0)); // another finger
+      if (up === undefined) swipe.pointercancel();
+      else swipe.pointerup(pointer(1, up));
+      expect(told).toEqual(seen);
+    },
+  );
 });

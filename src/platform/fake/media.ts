@@ -63,6 +63,11 @@ export class FakeMedia implements MediaPort {
   ready(srcs: readonly string[]) {
     this.readied.push([...srcs]);
   }
+  /** what each gesture under way leaned to, in order */
+  anticipated: (string | undefined)[] = [];
+  anticipate(src: string | undefined) {
+    this.anticipated.push(src);
+  }
   /** the streams started and not yet released */
   get playing(): FakePlayback[] {
     return this.playbacks.filter((p) => !p.released);

@@ -47,6 +47,8 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
       wanted = srcs;
       void arrive().catch(() => undefined);
     },
+    // a gesture begun before the adapter is in finds no stream moving
+    anticipate: (src) => media?.anticipate(src),
   };
   return port;
 }

@@ -25,8 +25,10 @@ export function createWebMedia(
   const pool = new PlayerPool(clock, path, pageElements(), spares);
   // hls.js asks for the playlist itself in the input's task
   const fetchAhead = path === 'native' ? windowFetcher() : () => undefined;
+  // one begun at the touch has fetched little more than its playlist by the tap, and its window is
+  // asked for then: at the touch, a scroll that began there would fetch a window it never shows
   const fetchIfCold = (src: string) => {
-    if (pool.reusable(src) === undefined) fetchAhead(src);
+    if (pool.reusable(src)?.playback.hasPicture !== true) fetchAhead(src);
   };
   return {
     path,
@@ -41,5 +43,6 @@ export function createWebMedia(
     },
     playLive: (src, events = {}) => new Lease(pool, pool.take(src), events),
     ready: (srcs) => pool.ready(srcs),
+    anticipate: (src) => pool.anticipate(src),
   };
 }

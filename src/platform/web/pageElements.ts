@@ -2,76 +2,89 @@ import type { MediaSurface } from '../types';
 
 /** Where the pool makes its elements and keeps those no screen shows. */
 export interface ElementPlace {
+  /** a new element, kept aside */
   create(): MediaSurface;
-  /** out of the layout, where a player keeps playing */
+  /** kept aside, not drawn, where a player keeps playing */
   park(video: MediaSurface): void;
-  /** `next` takes the place of `shown` in the layout; `shown` is parked next */
-  replace(shown: MediaSurface, next: MediaSurface): void;
   /** shown over the page at the top of the window, `height` high, until `unstage` */
   stage(video: MediaSurface, height: string): void;
+  /**
+   * `next` shown over `shown`, the element of the screen's layout, in its box, until `unstage`;
+   * it takes the screen's marks from `shown`
+   */
+  cover(shown: MediaSurface, next: MediaSurface): void;
   /** off the stage: a screen's layout takes it next, or it is let go */
   unstage(video: MediaSurface): void;
 }
 
+// the stage's rules: the elements kept aside fill it, and only the one shown is drawn
+const STAGE_CSS = `
+.player-stage { position: fixed; left: 0; top: 0; width: 100%; height: 0; z-index: 10;
+  background: #000; visibility: hidden; pointer-events: none; }
+.player-stage.on { visibility: visible; }
+.player-stage > video { position: absolute; inset: 0; display: block; width: 100%; height: 100%;
+  object-fit: contain; visibility: hidden; }
+.player-stage > video.on { visibility: visible; }`;
+
 /**
- * Outside the layout, in the page but not drawn: a player there keeps playing, and once moved into
- * the layout shows its picture in the second frame; one drawn in a tiny box, however faint, made a
- * swipe wait a frame or two longer (in Chromium at a 4x CPU slowdown on the bench machine:
- * bench/README.md).
+ * The elements kept aside live on a stage at the top of the window, not drawn: a player there keeps
+ * playing, and a tap or a swipe shows its picture over the page by changing styles alone, the
+ * screen's layout taking the element later. Moved into the layout in the swipe's task instead, the
+ * element cost that task about 6 ms and its frame a layout (in Chromium at a 4x CPU slowdown on the
+ * bench machine: bench/README.md). The pointer goes through the stage to the screen below it.
  */
 export function pageElements(): ElementPlace {
-  let holder: HTMLElement | undefined;
-  let stage: HTMLElement | undefined;
+  const style = document.createElement('style');
+  style.textContent = STAGE_CSS;
+  document.head.append(style);
+  const stage = document.createElement('div');
+  stage.className = 'player-stage';
+  stage.setAttribute('aria-hidden', 'true');
+  document.body.append(stage);
   // The page's first video makes the browser add its media styles and restyle the page, a fifth of
   // the first tap (a trace in Chromium at a 4x CPU slowdown on the bench machine: bench/README.md);
   // one element made now, while the page idles, takes that cost here.
-  let ahead: MediaSurface | undefined;
+  let ahead: MediaSurface | undefined = document.createElement('video');
+  stage.append(ahead);
+  const show = (video: MediaSurface, box: string) => {
+    stage.style.cssText = box;
+    for (const other of Array.from(stage.children)) if (other !== video) other.classList.remove('on');
+    if (video.parentElement !== stage) stage.append(video);
+    video.classList.add('on');
+    stage.classList.add('on');
+  };
   const place: ElementPlace = {
     create() {
       const video = ahead ?? document.createElement('video');
       ahead = undefined;
+      place.park(video);
       return video;
     },
     park(video) {
-      if (holder === undefined) {
-        holder = document.createElement('div');
-        holder.setAttribute('aria-hidden', 'true');
-        holder.style.cssText =
-          'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
-        document.body.append(holder);
-      }
-      // moving a video element costs a few ms of the tap (in Chromium at a 4x CPU slowdown on the
-      // bench machine: bench/README.md): the one made ahead stays put
-      if (video.parentElement !== holder) holder.append(video);
+      video.classList.remove('on');
+      // moving a video element costs a few ms (in Chromium at a 4x CPU slowdown on the bench
+      // machine: bench/README.md): one already there stays put
+      if (video.parentElement !== stage) stage.append(video);
     },
     stage(video, height) {
-      if (stage === undefined) {
-        stage = document.createElement('div');
-        stage.style.cssText = 'position:fixed;left:0;top:0;width:100%;background:#000;z-index:10';
-        document.body.append(stage);
-      }
-      stage.style.height = height;
-      // as the player's layout draws it
-      video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain';
+      show(video, `left:0;top:0;width:100%;height:${height}`);
       video.setAttribute('data-test', 'video');
-      stage.append(video);
-      stage.hidden = false;
     },
-    unstage(video) {
-      if (stage !== undefined) stage.hidden = true;
-      video.removeAttribute('style');
-    },
-    replace(shown, next) {
-      // the marks the layout gave its element go with the place; its label named the channel before
+    cover(shown, next) {
+      const box = shown.getBoundingClientRect();
+      show(next, `left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px`);
+      // the marks the layout gave its element go with the picture; its label named the channel before
       for (const name of ['data-test', 'poster']) {
         const value = shown.getAttribute(name);
         if (value !== null) next.setAttribute(name, value);
       }
+      shown.removeAttribute('data-test');
       next.removeAttribute('aria-label');
-      shown.replaceWith(next);
+    },
+    unstage(video) {
+      stage.classList.remove('on');
+      video.classList.remove('on');
     },
   };
-  ahead = document.createElement('video');
-  place.park(ahead);
   return place;
 }

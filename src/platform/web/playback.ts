@@ -24,6 +24,8 @@ export abstract class Playback {
   private begun = false;
   /** kept ready: held still on its first picture, fetching little, until a screen takes it */
   private holding = false;
+  /** played on out of sight for a gesture that may take it, still as a player kept ready */
+  private previewing = false;
 
   constructor(
     readonly video: MediaSurface,
@@ -70,8 +72,9 @@ export abstract class Playback {
   withSound(sound: boolean): void {
     const changed = sound !== this.sound;
     this.sound = sound;
-    if (sound) this.holding = false;
-    if (this.begun && changed) this.play();
+    if (sound) this.holding = this.previewing = false;
+    // an element taken out of the page with its screen's layout was paused by the browser
+    if (this.begun && (changed || this.video.paused)) this.play();
   }
 
   private armFrames() {
@@ -94,9 +97,22 @@ export abstract class Playback {
   hold(): void {
     if (!this.holdsStill || this.released || this.sound) return;
     this.holding = true;
+    this.previewing = false;
     this.holdStill();
     this.keepBuffer(true);
     this.pauseOnPicture();
+  }
+
+  /**
+   * Held still, it plays on muted from its picture, out of sight, for a gesture likely to take it:
+   * its buffer stays small, and it joins the live window once taken, since a seek then would hold
+   * back the picture the gesture shows.
+   */
+  preview(): void {
+    if (this.released || this.sound || !this.holding) return;
+    this.holding = false;
+    this.previewing = true;
+    this.play();
   }
 
   private pauseOnPicture() {
@@ -137,8 +153,9 @@ export abstract class Playback {
 
   protected play(): void {
     if (this.released) return;
-    this.keepBuffer(this.holding);
-    if (!this.holding) this.catchUp();
+    const kept = this.holding || this.previewing;
+    this.keepBuffer(kept);
+    if (!kept) this.catchUp();
     if (this.sound) startPlaying(this.video);
     else playMuted(this.video);
     if (this.holding) this.pauseOnPicture();

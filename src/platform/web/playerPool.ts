@@ -14,6 +14,12 @@ export const SWAP_WAIT_MS = 150;
  */
 export const OPEN_WAIT_MS = 1000;
 
+/**
+ * How long a stream begun at the start of a gesture (a finger down on its tile, a swipe leaning
+ * its way) waits for the tap or swipe that takes it: a finger that rests longer lets go of it.
+ */
+export const ANTICIPATE_MS = 2000;
+
 /** Besides the player on screen, at most this many are kept ready. */
 export const MAX_READY = 2;
 /**
@@ -55,19 +61,23 @@ export function sparePlan(path: PlayerPath, mse: boolean): SparePlan {
 
 /**
  * The players of the page: the one on screen and those kept ready for the channels a swipe leads
- * to, outside the layout, held still on their first picture (or playing muted, on the platform's
- * own player), so that a swipe only moves an element that already shows the picture; the one a
- * swipe takes plays on as the channel on screen, on its own path.
+ * to, out of sight, held still on their first picture (or playing muted, on the platform's own
+ * player), so that a swipe only shows an element that already has the picture; the one a swipe
+ * takes plays on as the channel on screen, on its own path.
  */
 export class PlayerPool {
   private held: Held[] = [];
   private timer: number | undefined;
   /** the stream shown over the page until its screen takes it */
   private staged: Held | undefined;
+  /** the player a swipe's picture covers, whose screen the next one replaces */
+  private covered: Held | undefined;
   /** the channel the last swipe left: a single player kept ready is the one ahead */
   private left: string | undefined;
   /** the streams last asked to be kept ready */
   private wanted: readonly string[] = [];
+  /** the player a gesture under way leans to, and whether it was begun for that gesture alone */
+  private anticipated: { held: Held; begun: boolean } | undefined;
 
   constructor(
     private readonly clock: ClockPort,
@@ -87,8 +97,9 @@ export class PlayerPool {
 
   /**
    * Starts `src` for the screen about to show it. Given `onScreen`, a player kept ready with its
-   * picture takes the place of the one on screen at once, which is kept ready in turn; `onScreen`
-   * follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the answer is true.
+   * picture is shown over the one on screen at once, which is kept ready in turn once its screen
+   * goes; `onScreen` follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the
+   * answer is true.
    * A stream with no picture yet is not waited for: a screen built after its load had begun only
    * slowed its start (in Chromium on the bench machine: bench/README.md).
    */
@@ -107,8 +118,11 @@ export class PlayerPool {
       this.clock.setTimeout(letGo, 0);
       return false;
     }
-    this.elements.replace(shown.playback.video, next.playback.video);
-    this.giveBack(shown);
+    this.elements.cover(shown.playback.video, next.playback.video);
+    // the one left stays in its screen's layout, under the picture, until that screen goes
+    shown.playback.withSound(false);
+    this.staged = next;
+    this.covered = shown;
     this.afterFrame(next, SWAP_WAIT_MS, () => {
       letGo();
       onScreen();
@@ -159,18 +173,47 @@ export class PlayerPool {
 
   /** the player of `src`, started now (with sound where the browser lets it), for a screen to show */
   take(src: string): Held {
-    const kept = this.reusable(src);
-    // one kept ready on another path that has no picture yet starts slower than a cold start on this one
-    // (in Chromium on the bench machine: bench/README.md)
-    for (const held of this.held)
-      if (held !== kept && held.lease === undefined && held.playback.src === src) this.drop(held);
-    const held = kept ?? this.create(src);
+    const held = this.playerOf(src) ?? this.create(src);
+    if (this.anticipated?.held === held) this.anticipated = undefined;
     this.unstage(held);
     this.touch(held);
     // begun for a screen about to take it: never let go as a spare
     held.until = Number.POSITIVE_INFINITY;
     held.playback.withSound(true);
     return held;
+  }
+
+  /**
+   * A gesture that may end in playing `src` has begun: a finger down on its tile, or a swipe leaning
+   * its way. Its player plays muted out of sight from now (a player kept ready, or one begun now), so
+   * that the tap or swipe finds its stream moving; the finger rests for a tenth of a second or more
+   * on a phone. `undefined`: the gesture ended otherwise, and the player goes back to how it was.
+   */
+  anticipate(src: string | undefined): void {
+    const before = this.anticipated;
+    if (before?.held.playback.src === src) return;
+    this.anticipated = undefined;
+    if (before !== undefined && this.spares().includes(before.held)) {
+      if (before.begun) this.drop(before.held);
+      else before.held.playback.hold();
+    }
+    if (src === undefined) return;
+    const kept = this.playerOf(src);
+    const held = kept ?? this.create(src);
+    this.anticipated = { held, begun: kept === undefined };
+    if (kept === undefined) held.until = this.clock.now() + ANTICIPATE_MS;
+    else held.playback.preview();
+    this.trim();
+  }
+
+  /** the player kept for `src` that a screen can take; any other for `src` is let go */
+  private playerOf(src: string): Held | undefined {
+    const kept = this.reusable(src);
+    // one kept ready on another path that has no picture yet starts slower than a cold start on this one
+    // (in Chromium on the bench machine: bench/README.md)
+    for (const held of this.held)
+      if (held !== kept && held.lease === undefined && held.playback.src === src) this.drop(held);
+    return kept;
   }
 
   /** the player `take` would hand over for `src`, if there is one: the rest start it afresh */
@@ -186,6 +229,14 @@ export class PlayerPool {
   /** a screen lets go of its player: kept ready a while, since a swipe back may want it */
   giveBack(held: Held) {
     held.lease = undefined;
+    if (held === this.covered) {
+      // its screen went: the picture over it goes too, unless the screen built in its place took it
+      this.covered = undefined;
+      const cover = this.staged;
+      this.clock.setTimeout(() => {
+        if (this.staged === cover) this.unstage(undefined);
+      }, 0);
+    }
     this.left = held.playback.src;
     held.playback.watchFrames(undefined);
     held.playback.withSound(false);
@@ -221,16 +272,21 @@ export class PlayerPool {
     this.trim();
   }
 
-  /** starts the first stream wanted and not begun, once no other kept ready is still starting */
+  /**
+   * Starts the first stream wanted and not begun once every player alive has its picture: the
+   * channel on screen (or tapped) first, and the spares one at a time.
+   */
   private startWanted() {
-    if (this.spares().some((h) => !h.playback.hasPicture)) return;
+    const starting = this.held.find((h) => !h.playback.hasPicture);
+    if (starting !== undefined) return starting.playback.whenPicture(() => this.startWanted());
     const src = this.wanted.find((wanted) => !this.held.some((h) => h.playback.src === wanted));
-    if (src !== undefined) this.createSpare(src).playback.whenPicture(() => this.startWanted());
+    if (src === undefined) return;
+    this.createSpare(src);
+    this.startWanted();
   }
 
   private create(src: string, path = this.path): Held {
     const video = this.elements.create();
-    this.elements.park(video);
     const playback = createPlayback(path, video, src, this.clock);
     const held: Held = { playback, lease: undefined, until: this.clock.now() + READY_HOLD_MS };
     this.held.push(held);
@@ -263,6 +319,7 @@ export class PlayerPool {
 
   private drop(held: Held) {
     this.held = this.held.filter((h) => h !== held);
+    if (this.anticipated?.held === held) this.anticipated = undefined;
     held.playback.release();
     held.playback.video.remove();
   }
@@ -271,7 +328,8 @@ export class PlayerPool {
   private trim() {
     const now = this.clock.now();
     for (const held of this.spares()) if (held.until <= now) this.drop(held);
-    const spares = this.spares();
+    // one begun for a gesture alone is no neighbour
+    const spares = this.spares().filter((h) => !(this.anticipated?.begun && this.anticipated.held === h));
     for (const held of spares.slice(0, Math.max(0, spares.length - this.plan.count))) this.drop(held);
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake';
 import type { MediaSurface } from '../types';
 import { FakeVideo } from './mediaFakes';
-import { Lease, MAX_READY, PlayerPool, READY_HOLD_MS, sparePlan, type SparePlan } from './playerPool';
+import {
+  ANTICIPATE_MS,
+  Lease,
+  MAX_READY,
+  PlayerPool,
+  READY_HOLD_MS,
+  sparePlan,
+  type SparePlan,
+} from './playerPool';
 
 vi.mock('hls.js', async () => ({ default: (await import('./mediaFakes')).FakeHls }));
 
@@ -25,7 +33,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
           return video as unknown as MediaSurface;
         },
         park: () => undefined,
-        replace: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
+        cover: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
         stage: () => undefined,
         unstage: () => undefined,
       },
@@ -88,6 +96,44 @@ describe('on a page whose streams start on the platform’s own player', () => {
     }
   });
 
+  it.each([
+    ['taken by the tap', 'open', [[5, true]]],
+    ['let go when the finger went elsewhere', 'elsewhere', []],
+    ['let go when no tap came', 'rest', []],
+  ] as const)('starts the stream a finger is down on, muted out of sight: %s', (_case, then, alive) => {
+    const { players, video, clock } = mixed(sparePlan('native', true));
+    players.anticipate(src(5));
+    const five = video(5);
+    expect([five.loads, five.muted, five.paused]).toEqual([[src(5)], true, false]);
+    if (then === 'open') players.open(src(5), '31%', () => undefined);
+    if (then === 'elsewhere') players.anticipate(undefined);
+    if (then === 'rest') clock.advance(ANTICIPATE_MS);
+    expect(
+      players.players.map((p) => [
+        Number(/live\/(\d+)/.exec(p.src)?.[1]),
+        p.video === (five as unknown as MediaSurface),
+      ]),
+    ).toEqual(alive);
+    if (then === 'open') expect([five.muted, five.loads]).toEqual([false, [src(5)]]);
+    else expect(five.removed).toBe(true);
+  });
+
+  it('plays the neighbour a swipe leans to on from its picture, and holds it still again once it leans away', async () => {
+    const { players, video } = mixed(sparePlan('native', true));
+    new Lease(players, players.take(src(5)), {});
+    players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    const [six, four] = [video(6), video(4)];
+    for (const held of [six, four]) held.dispatchEvent(new Event('playing'));
+    players.anticipate(src(6));
+    expect([six.paused, six.muted, four.paused]).toEqual([false, true, true]);
+    players.anticipate(src(4));
+    six.dispatchEvent(new Event('playing'));
+    expect([six.paused, four.paused, four.muted]).toEqual([true, false, true]);
+    expect(players.begin(src(4), () => undefined)).toBe(true);
+    expect([four.muted, four.paused]).toEqual([false, false]);
+  });
+
   it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
     const { players, video } = mixed(sparePlan('native', true));
     new Lease(players, players.take(src(5)), {});
@@ -100,15 +146,21 @@ describe('on a page whose streams start on the platform’s own player', () => {
     expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
   });
 
-  it('starts the neighbours one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {
+  it('starts the neighbours once the channel shown has its picture, one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {
     const { players, kept, video, clock } = mixed(sparePlan('native', true), true);
-    new Lease(players, players.take(src(5)), {});
+    const shown = new Lease(players, players.take(src(5)), {});
     players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    expect(kept()).toEqual([]);
+    const pictured = (n: number) => {
+      video(n).readyState = 2;
+      video(n).dispatchEvent(new Event('loadeddata'));
+    };
+    pictured(5);
     await vi.dynamicImportSettled();
     expect(kept()).toEqual([[6, true]]);
     const six = video(6);
-    six.readyState = 2;
-    six.dispatchEvent(new Event('loadeddata'));
+    pictured(6);
     await vi.dynamicImportSettled();
     expect(kept()).toEqual([
       [4, true],
@@ -121,7 +173,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
     expect(four.removed).toBe(false);
     six.showFrame();
     clock.advance(0);
-    // the channel left is kept in turn; the swiped-to one waits for its screen
+    shown.release();
+    // the channel left is kept in turn once its screen goes; the swiped-to one waits for its screen
     expect([onScreen, four.removed, kept()]).toEqual([
       true,
       true,

@@ -3,7 +3,6 @@ import { mediaSourceExists } from './playerPath';
 import { Lease, PlayerPool, type SparePlan, sparePlan } from './playerPool';
 import { pageElements } from './pageElements';
 import { loadHls } from './players';
-import { lazyPart } from '../../lazyParts';
 
 /**
  * Asks for a stream's live window at once, in a worker: the platform's player fetches its whole
@@ -21,12 +20,8 @@ export function createWebMedia(
   path: PlayerPath,
   spares: SparePlan = sparePlan(path, mediaSourceExists()),
 ): MediaPort {
-  // the library, so that the first tap (or the first player kept ready) does not wait for it: at
-  // once where taps play on it; where only the players kept ready need it, as the next part fetched
-  // ahead, which waits while a tapped stream starts (its fetch and first run took the main thread
-  // from a tap's start: bench/README.md)
-  if (path === 'hlsjs') loadHls().catch(() => undefined);
-  else if (spares.path === 'hlsjs') lazyPart(loadHls, 'player');
+  // so that the first tap (or the first players kept ready) does not wait for the library
+  if (path === 'hlsjs' || spares.path === 'hlsjs') loadHls().catch(() => undefined);
   const pool = new PlayerPool(clock, path, pageElements(), spares);
   // hls.js asks for the playlist itself in the input's task
   const fetchAhead = path === 'native' ? windowFetcher() : () => undefined;

@@ -4,7 +4,6 @@ import {
   clearSource,
   FrameWatch,
   HAVE_CURRENT_DATA,
-  HAVE_METADATA,
   pageShown,
   playablePosition,
   playMuted,
@@ -58,14 +57,6 @@ export abstract class Playback {
   /** whether the element has a picture to show at once */
   get hasPicture(): boolean {
     return !this.released && this.video.readyState >= HAVE_CURRENT_DATA;
-  }
-
-  /**
-   * whether its picture is near: it has one, or knows its stream's size and length (its first
-   * segment is in), after which the picture came within a frame or two of hls.js's work
-   */
-  get nearPicture(): boolean {
-    return !this.released && this.video.readyState >= HAVE_METADATA;
   }
 
   /** `then` once the element has a picture to show (now, if it has one) */

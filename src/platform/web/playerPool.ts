@@ -222,7 +222,7 @@ export class PlayerPool {
       (h) =>
         h.lease === undefined &&
         h.playback.src === src &&
-        (h.playback.path === this.path || h.playback.nearPicture || h === this.staged),
+        (h.playback.path === this.path || h.playback.hasPicture || h === this.staged),
     );
   }
 

@@ -134,23 +134,16 @@ describe('on a page whose streams start on the platform’s own player', () => {
     expect([four.muted, four.paused]).toEqual([false, false]);
   });
 
-  it.each([
-    [
-      'starts it afresh on the platform’s player while the one kept on hls.js has not begun its stream',
-      0,
-      false,
-    ],
-    ['takes the one kept on hls.js once its first segment is in', 1, true],
-  ] as const)('a swipe to a neighbour with no picture yet %s', async (_case, readyState, taken) => {
+  it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
     const { players, video } = mixed(sparePlan('native', true));
     new Lease(players, players.take(src(5)), {});
     players.ready([src(6), src(4)]);
     await vi.dynamicImportSettled();
     const held = video(6);
-    held.readyState = readyState;
+    held.readyState = 1;
     players.take(src(6));
     const fresh = video(6);
-    expect([fresh === held, held.removed, fresh.loads.length]).toEqual([taken, !taken, 1]);
+    expect([fresh === held, held.removed, fresh.loads]).toEqual([false, true, [src(6)]]);
   });
 
   it('starts the neighbours once the channel shown has its picture, one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {

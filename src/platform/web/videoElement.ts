@@ -68,7 +68,6 @@ export class FrameWatch {
 }
 
 /** The element's readiness once it has the picture at its position, and once it holds data past it. */
-export const HAVE_METADATA = 1;
 export const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
 

@@ -62,10 +62,14 @@ export abstract class Playback {
   /** `then` once the element has a picture to show (now, if it has one) */
   whenPicture(then: () => void): void {
     if (this.hasPicture) return then();
-    this.video.addEventListener('loadeddata', () => this.hasPicture && then(), {
-      once: true,
-      signal: this.listening.signal,
-    });
+    // `loadeddata` comes once a stream: a picture lost in a stall is back by `canplay` or `playing`
+    const types = ['loadeddata', 'canplay', 'playing'] as const;
+    const check = () => {
+      if (!this.hasPicture) return;
+      for (const type of types) this.video.removeEventListener(type, check);
+      then();
+    };
+    for (const type of types) this.video.addEventListener(type, check, { signal: this.listening.signal });
   }
 
   /** with sound (where the browser lets it) for the viewer, muted while kept ready */

@@ -159,6 +159,17 @@ describe('on a page whose streams start on the platform’s own player', () => {
     pictured(5);
     await vi.dynamicImportSettled();
     expect(kept()).toEqual([[6, true]]);
+    // a picture lost in a stall and back without a second `loadeddata` lets the next one start too
+    const six0 = video(6);
+    six0.readyState = 1;
+    six0.dispatchEvent(new Event('loadeddata'));
+    six0.readyState = 3;
+    six0.dispatchEvent(new Event('canplay'));
+    await vi.dynamicImportSettled();
+    expect(kept()).toEqual([
+      [4, true],
+      [6, true],
+    ]);
     const six = video(6);
     pictured(6);
     await vi.dynamicImportSettled();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gestureOf, SWIPE_MIN_PX, TAP_MAX_PX, useSwipe, type Gesture } from './useSwipe';
-import { useLeaningSwipe } from './useLean';
+import { useLeaningSwipe } from './useLeaningSwipe';
 
 describe('gestureOf', () => {
   it.each([

@@ -10,12 +10,17 @@ export interface SignInOpener {
   login(): void;
 }
 
+/** whether a viewer is signed in */
+export function signedIn(ctx: AppContext): boolean {
+  return !isBlank(ctx.store.get(KEYS.userId));
+}
+
 /**
  * Content needs a signed-in viewer. Without one the alert shows over the login sheet and the
  * caller stops: nothing is stored and the screen stays.
  */
 export function requireSignIn(ctx: AppContext, shell: SignInOpener): boolean {
-  if (!isBlank(ctx.store.get(KEYS.userId))) return true;
+  if (signedIn(ctx)) return true;
   void ctx.dialogs.alert(ALERT_TITLE, PLEASE_LOGIN);
   shell.login();
   return false;

@@ -238,10 +238,14 @@ export class PlaylistCtrl {
     if (i >= 0 && channel !== undefined) this.switchTo(channel, i);
   }
 
-  /** a swipe under way leans to the neighbour `delta` away (0: to neither): its stream starts out of sight */
-  lean(delta: number): void {
+  /**
+   * A swipe under way leans to a side (`undefined`: to neither): the stream of the neighbour it
+   * leads to starts out of sight, the next channel for a swipe left, as in both layouts.
+   */
+  lean(side: 'left' | 'right' | undefined): void {
     const at = Number.parseInt(this.x, 10);
-    this.stream.anticipate(delta === 0 || Number.isNaN(at) ? undefined : this.channels[at + delta]);
+    const delta = side === 'left' ? 1 : -1;
+    this.stream.anticipate(side === undefined || Number.isNaN(at) ? undefined : this.channels[at + delta]);
   }
 
   /** a finger is on the video */

@@ -32,6 +32,17 @@ describe('chnext and chpre', () => {
     expect([ctx.nav.current?.ctrl, reports().length]).toEqual([before, 1]);
   });
 
+  it.each([
+    ['left, to the next channel', 'left', 1, String(CATALOGUE[2].streamLink)],
+    ['right, to the one before', 'right', 1, String(CATALOGUE[0].streamLink)],
+    ['right on the first channel, to none', 'right', 0, undefined],
+    ['to neither side', undefined, 1, undefined],
+  ] as const)('start the stream a swipe leaning %s leads to', async (_case, side, at, anticipated) => {
+    const { ctrl, platform } = await player({ at });
+    ctrl().lean(side);
+    expect(platform.media.anticipated).toEqual([anticipated]);
+  });
+
   it('build the next screen once a neighbour kept ready shows its picture in this one, the marks following the picture', async () => {
     const { ctx, ctrl, platform, started } = await player({ at: 1 });
     platform.media.pictured.add(String(CATALOGUE[2].streamLink));

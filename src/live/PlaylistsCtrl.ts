@@ -7,9 +7,8 @@ import type { Channel, ChannelCategory, ChannelType } from '../service/records';
 import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
-import { isBlank } from '../values';
 import { videoHeightAt, type Placed } from './layout';
-import { requireSignIn } from '../accounts/requireSignIn';
+import { requireSignIn, signedIn } from '../accounts/requireSignIn';
 import { CategoryFilter, nameIn } from '../app/categoryFilter';
 
 export type BrowserMode = 'all' | 'category' | 'type' | 'panel';
@@ -128,10 +127,9 @@ export class PlaylistsCtrl extends CategoryFilter {
    * for a signed-in viewer, its stream starts out of sight, for the tap to find it moving.
    */
   lean(i: number | undefined): void {
-    const { store, platform } = this.ctx;
-    const signedIn = !isBlank(store.get(KEYS.userId));
-    const link = i === undefined || this.opening || !signedIn ? undefined : this.channels[i]?.streamLink;
-    platform.media.anticipate(typeof link === 'string' ? trusted(link) : undefined);
+    const link =
+      i === undefined || this.opening || !signedIn(this.ctx) ? undefined : this.channels[i]?.streamLink;
+    this.ctx.platform.media.anticipate(typeof link === 'string' ? trusted(link) : undefined);
   }
 
   t(key: TextKey): string {

@@ -41,8 +41,7 @@ export class LiveStream {
 
   /** a gesture under way may lead to `channel` (`undefined`: to none): its stream starts out of sight */
   anticipate(channel: Channel | undefined): void {
-    const src = typeof channel?.streamLink === 'string' ? trusted(channel.streamLink) : undefined;
-    this.platform.media.anticipate(src);
+    this.platform.media.anticipate(streamOf(channel));
   }
 
   /** the channel at `at` plays: keep the screen on, and keep its neighbours ready for a swipe */
@@ -52,12 +51,8 @@ export class LiveStream {
       this.awake = true;
       void platform.keepAwake.keepAwake().catch(() => undefined);
     }
-    const neighbours = [channels[at + 1], at > 0 ? channels[at - 1] : undefined];
-    platform.media.ready(
-      neighbours
-        .filter((c): c is Channel => c !== undefined && typeof c.streamLink === 'string')
-        .map((c) => trusted(c.streamLink)),
-    );
+    const neighbours = [channels[at + 1], at > 0 ? channels[at - 1] : undefined].map(streamOf);
+    platform.media.ready(neighbours.filter((src) => src !== undefined));
   }
 
   /** off to the grid: no stream is kept ready for a swipe any more, this one's included */
@@ -72,4 +67,9 @@ export class LiveStream {
     if (this.awake) void this.platform.keepAwake.allowSleep().catch(() => undefined);
     this.awake = false;
   }
+}
+
+/** the address a channel streams from, where it has one */
+function streamOf(channel: Channel | undefined): string | undefined {
+  return typeof channel?.streamLink === 'string' ? trusted(channel.streamLink) : undefined;
 }

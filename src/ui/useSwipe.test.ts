@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { gestureOf, SWIPE_MIN_PX, TAP_MAX_PX, useSwipe, type Gesture } from './useSwipe';
-import { useLeaningSwipe } from './useLeaningSwipe';
 
 describe('gestureOf', () => {
   it.each([
@@ -72,7 +71,7 @@ describe('useSwipe', () => {
   });
 });
 
-describe('useLeaningSwipe', () => {
+describe('useSwipe, told what a gesture leans to', () => {
   const pointer = (pointerId: number, clientX: number, clientY = 100) =>
     ({ pointerId, clientX, clientY, isPrimary: true, pointerType: 'touch', button: 0 }) as PointerEvent;
 
@@ -84,10 +83,9 @@ describe('useLeaningSwipe', () => {
     'tells what %s leans to as it moves, and when it ends another way',
     (_case, moves, up, seen) => {
       const told: (string | undefined)[] = [];
-      const swipe = useLeaningSwipe(
+      const swipe = useSwipe(
         { left: () => told.push('swipe left'), tap: () => told.push('swipe tap') },
-        {},
-        (gesture) => told.push(gesture),
+        { lean: (gesture) => told.push(gesture) },
       );
       swipe.pointerdown(pointer(1, 300));
       for (const x of moves) swipe.pointermove(pointer(1, x));

@@ -18,41 +18,59 @@ export function gestureOf(dx: number, dy: number): Gesture | undefined {
 
 export type GestureHandlers = Partial<Record<Gesture, () => void>>;
 
-/** Told when a finger (or the main button) goes down on the element, and when it is off again. */
+/**
+ * Told when a finger (or the main button) goes down on the element, when it is off again, and,
+ * given `lean`, what it leans to as it moves: the gesture it would make if lifted there, and
+ * `undefined` once it is over without the one it leaned to last.
+ */
 export interface PressHandlers {
   press?: () => void;
   lift?: () => void;
+  lean?: (gesture: Gesture | undefined) => void;
 }
 
 /**
  * Listeners to bind with `v-on` on the element that takes the gestures. The element's
  * `touch-action` decides what the browser keeps for itself: a pan it takes cancels the gesture.
  */
-export function useSwipe(handlers: GestureHandlers, { press, lift }: PressHandlers = {}) {
+export function useSwipe(handlers: GestureHandlers, { press, lift, lean }: PressHandlers = {}) {
   let start: { id: number; x: number; y: number } | undefined;
+  let leaning: Gesture | undefined;
+  const at = (event: PointerEvent) =>
+    start && event.pointerId === start.id
+      ? gestureOf(event.clientX - start.x, event.clientY - start.y)
+      : undefined;
+  const over = (gesture?: Gesture) => {
+    start = undefined;
+    if (leaning !== undefined && leaning !== gesture) lean?.(undefined);
+    leaning = undefined;
+    lift?.();
+  };
   return {
     pointerdown(event: PointerEvent) {
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
       press?.();
     },
+    pointermove(event: PointerEvent) {
+      const gesture = at(event);
+      if (!lean || !start || event.pointerId !== start.id || gesture === leaning) return;
+      leaning = gesture;
+      lean(gesture);
+    },
     pointerup(event: PointerEvent) {
       if (start === undefined || event.pointerId !== start.id) return;
-      const gesture = gestureOf(event.clientX - start.x, event.clientY - start.y);
-      start = undefined;
+      const gesture = at(event);
+      // the gesture's own handler takes what it leaned to
       if (gesture !== undefined) handlers[gesture]?.();
-      lift?.();
+      over(gesture);
     },
     pointercancel() {
-      if (start === undefined) return;
-      start = undefined;
-      lift?.();
+      if (start !== undefined) over();
     },
     // a touch stays with its element to the end; a mouse let go outside it is never heard of again
     pointerleave(event: PointerEvent) {
-      if (event.pointerType !== 'mouse' || start === undefined || event.pointerId !== start.id) return;
-      start = undefined;
-      lift?.();
+      if (event.pointerType === 'mouse' && start !== undefined && event.pointerId === start.id) over();
     },
   };
 }

@@ -8,9 +8,9 @@ import type { BrowserPort, GeolocationPort, KeepAwakePort, SharePort } from '../
 /**
  * The plugin, and the web part its first fix fetches, come once the grid is drawn (the shell asks
  * for a fix as it enters, before that): off the start-up road, where they were a kilobyte of it.
- * A shell entered on another screen first has its fix a few seconds later all the same.
+ * A shell entered on another screen first has its fix a few seconds later all the same. The part
+ * is the module, not the plugin: a plugin answers every property, `then` too, so awaiting it hangs.
  */
-// (the module, not the plugin: a plugin answers every property, `then` too, so awaiting it hangs)
 const geolocation = lazyPart(async () => {
   await afterGrid(3000);
   return import('@capacitor/geolocation');

@@ -32,15 +32,18 @@ export function useVirtualRows(
   const topRow = ref(0);
   const height = ref(0);
   let element: HTMLElement | null = null;
-  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const measure = () => {
-    frame = 0;
+    timer = undefined;
     if (!element) return;
     topRow.value = Math.floor(element.scrollTop / rowHeight);
     height.value = element.clientHeight;
   };
+  // The rows that come in are made in a task of their own, and laid out and painted in the next
+  // frame: made in that frame's own callbacks, both fell in one task, which at a slow CPU ran
+  // past what an input may wait for while the list scrolled.
   const onScroll = () => {
-    if (frame === 0) frame = requestAnimationFrame(measure);
+    timer ??= setTimeout(measure, 0);
   };
   const resizes = new ResizeObserver(measure);
   onMounted(() => {
@@ -53,7 +56,7 @@ export function useVirtualRows(
   onBeforeUnmount(() => {
     element?.removeEventListener('scroll', onScroll);
     resizes.disconnect();
-    if (frame !== 0) cancelAnimationFrame(frame);
+    clearTimeout(timer);
   });
   return computed(() => {
     const rows = count();

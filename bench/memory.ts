@@ -15,6 +15,8 @@ const HEAP_ALLOWANCE_MB = 5;
 
 /** the longest the counts wait for every player in the page to have its picture */
 const PICTURES_WAIT_MS = 10_000;
+const COUNT_SAMPLES = 5;
+const COUNT_SAMPLE_GAP_MS = 300;
 
 async function settledCounts(tab: Tab): Promise<Counts> {
   await tab.page.waitForTimeout(SETTLE_MS);
@@ -27,15 +29,20 @@ async function settledCounts(tab: Tab): Promise<Counts> {
       { timeout: PICTURES_WAIT_MS },
     )
     .catch(() => progress('  a player had no picture when the counts were taken'));
+  // a request in flight holds its listeners (a playlist a player reloads every few seconds), so a
+  // count is the fewest of samples a while apart: a leak raises that floor, a request does not
   const samples: Counts[] = [];
-  for (let i = 0; i < 3; i++) samples.push(await counts(tab.page, tab.cdp));
-  const pick = (key: keyof Counts) => median(samples.map((s) => s[key]));
+  for (let i = 0; i < COUNT_SAMPLES; i++) {
+    if (i > 0) await tab.page.waitForTimeout(COUNT_SAMPLE_GAP_MS);
+    samples.push(await counts(tab.page, tab.cdp));
+  }
+  const fewest = (key: keyof Counts) => Math.min(...samples.map((s) => s[key]));
   return {
-    heapMB: pick('heapMB'),
-    listeners: pick('listeners'),
-    timers: pick('timers'),
-    videos: pick('videos'),
-    players: pick('players'),
+    heapMB: median(samples.map((s) => s.heapMB)),
+    listeners: fewest('listeners'),
+    timers: fewest('timers'),
+    videos: fewest('videos'),
+    players: fewest('players'),
   };
 }
 

@@ -8,6 +8,7 @@ import { sameId, type Id } from '../storage/ids';
 import { trusted } from '../app/filters';
 import { KEYS } from '../storage/keys';
 import { videoHeightAt, type Placed } from './layout';
+import { streamOf } from './liveStream';
 import { requireSignIn, signedIn } from '../accounts/requireSignIn';
 import { CategoryFilter, nameIn } from '../app/categoryFilter';
 
@@ -127,9 +128,8 @@ export class PlaylistsCtrl extends CategoryFilter {
    * for a signed-in viewer, its stream starts out of sight, for the tap to find it moving.
    */
   lean(i: number | undefined): void {
-    const link =
-      i === undefined || this.opening || !signedIn(this.ctx) ? undefined : this.channels[i]?.streamLink;
-    this.ctx.platform.media.anticipate(typeof link === 'string' ? trusted(link) : undefined);
+    const channel = i === undefined || this.opening || !signedIn(this.ctx) ? undefined : this.channels[i];
+    this.ctx.platform.media.anticipate(streamOf(channel));
   }
 
   t(key: TextKey): string {

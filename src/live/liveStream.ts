@@ -70,6 +70,6 @@ export class LiveStream {
 }
 
 /** the address a channel streams from, where it has one */
-function streamOf(channel: Channel | undefined): string | undefined {
+export function streamOf(channel: Channel | undefined): string | undefined {
   return typeof channel?.streamLink === 'string' ? trusted(channel.streamLink) : undefined;
 }

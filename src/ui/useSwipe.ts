@@ -36,10 +36,8 @@ export interface PressHandlers {
 export function useSwipe(handlers: GestureHandlers, { press, lift, lean }: PressHandlers = {}) {
   let start: { id: number; x: number; y: number } | undefined;
   let leaning: Gesture | undefined;
-  const at = (event: PointerEvent) =>
-    start && event.pointerId === start.id
-      ? gestureOf(event.clientX - start.x, event.clientY - start.y)
-      : undefined;
+  const towards = (event: PointerEvent, from: { x: number; y: number }) =>
+    gestureOf(event.clientX - from.x, event.clientY - from.y);
   const over = (gesture?: Gesture) => {
     start = undefined;
     if (leaning !== undefined && leaning !== gesture) lean?.(undefined);
@@ -53,14 +51,15 @@ export function useSwipe(handlers: GestureHandlers, { press, lift, lean }: Press
       press?.();
     },
     pointermove(event: PointerEvent) {
-      const gesture = at(event);
-      if (!lean || !start || event.pointerId !== start.id || gesture === leaning) return;
+      if (!lean || start === undefined || event.pointerId !== start.id) return;
+      const gesture = towards(event, start);
+      if (gesture === leaning) return;
       leaning = gesture;
       lean(gesture);
     },
     pointerup(event: PointerEvent) {
       if (start === undefined || event.pointerId !== start.id) return;
-      const gesture = at(event);
+      const gesture = towards(event, start);
       // the gesture's own handler takes what it leaned to
       if (gesture !== undefined) handlers[gesture]?.();
       over(gesture);

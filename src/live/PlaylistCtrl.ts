@@ -43,6 +43,14 @@ export class PlaylistCtrl {
   isMenu: 0 | 1 = 0;
   currentCat: unknown = undefined;
   radd: RandomAd[] = [];
+  // The lists of `ch` are made as the screen is entered, so that the screen drawn again (for a
+  // swipe's marks) hands its lists the same entries and they are not drawn again.
+  /** the channels of the same category as `ch`, without it */
+  related: Placed[] = [];
+  /** the head of the overlay list: the channel being played */
+  playingEntries: Placed[] = [];
+  /** the rest of the overlay list, in catalogue order */
+  otherEntries: Placed[] = [];
   bannerads: RandomAd | undefined = undefined;
   /** the list area waits for the first frame (or a short while), so the stream starts first */
   listReady = false;
@@ -81,6 +89,10 @@ export class PlaylistCtrl {
       () => {
         this.ch = ctx.store.record<Channel>(KEYS.ch);
         this.shownId = this.ch?.id;
+        // read-only, as the catalogue they come from
+        this.related = markRaw(relatedEntries(this.channels, this.ch));
+        this.playingEntries = markRaw(playingEntries(this.channels, this.ch));
+        this.otherEntries = markRaw(otherEntries(this.channels, this.ch));
       },
       // the stream first, in the task of the tap or swipe that led here
       () => this.startStream(),
@@ -145,21 +157,6 @@ export class PlaylistCtrl {
   get banner(): { picture: string; link: string; id: Id } | undefined {
     const ad = this.bannerads;
     return showsBanner(ad) ? { picture: String(ad.picture), link: ad.link, id: ad.id } : undefined;
-  }
-
-  /** the channels of the same category as `ch`, without it */
-  get related(): Placed[] {
-    return relatedEntries(this.channels, this.ch);
-  }
-
-  /** the head of the overlay list: the channel being played */
-  get playingEntries(): Placed[] {
-    return playingEntries(this.channels, this.ch);
-  }
-
-  /** the rest of the overlay list, in catalogue order */
-  get otherEntries(): Placed[] {
-    return otherEntries(this.channels, this.ch);
   }
 
   showChannelList(): void {
@@ -231,6 +228,8 @@ export class PlaylistCtrl {
 
   /** the neighbour in the whole catalogue; none past either end */
   private step(delta: number): void {
+    // a swiped-to picture still waiting for its screen is the one to step from
+    if (this.swipe.handOver(() => this.successor()?.step(delta))) return;
     const at = Number.parseInt(this.x, 10);
     if (Number.isNaN(at)) return;
     const i = at + delta;
@@ -260,9 +259,9 @@ export class PlaylistCtrl {
 
   /**
    * The channel at `i` plays in this screen's task. Where its picture is ready, it shows in this
-   * screen's place at once, with the screen's marks, and the next screen is built once it is there,
-   * so that the rebuild does not hold the picture back; else the next screen is built now, while the
-   * stream loads.
+   * screen's place at once, the screen's marks name it in the frame that shows it, and the next
+   * screen is built once it is there, so that the rebuild does not hold the picture back; else the
+   * next screen is built now, while the stream loads.
    */
   private switchTo(channel: Channel, i: number) {
     if (this.swipe.handOver(() => this.successor()?.switchTo(channel, i))) return;
@@ -273,12 +272,16 @@ export class PlaylistCtrl {
       this.window.stop();
       this.ctx.nav.go('single', { playlistId: String(i) }, { reload: true });
     };
-    if (!this.stream.begin(channel, () => this.swipe.pictureShown())) return build();
+    // the marks change with the picture, not in the swipe's task, and the lists stay the channel's
+    // before until the next screen's come: drawn again or taken down in the swipe's task, they held
+    // its picture back by a display frame (in Chromium at a 4x CPU slowdown on the bench machine:
+    // bench/README.md)
+    const marks = () => {
+      this.shownId = channel.id;
+      this.x = String(i);
+    };
+    if (!this.stream.begin(channel, () => this.swipe.pictureShown(), marks)) return build();
     this.swipe.awaitScreen(build);
-    this.shownId = channel.id;
-    this.x = String(i);
-    // the lists were the channel's before; the next screen's come with its first frame
-    this.listReady = false;
   }
 
   /** the screen built in this one's place by the hand-over */

@@ -49,15 +49,20 @@ describe('chnext and chpre', () => {
     const first = ctrl();
     started();
     expect([first.shownId, first.x, first.listReady]).toEqual([2, '1', true]);
+    const lists = first.related;
     first.chnext();
-    // the lists below were the channel's before: gone until the next screen's first frame
+    // nothing of this screen changes in the swipe's own task
     expect([ctrl(), first.shownId, first.x, first.listReady, ctx.store.record(KEYS.ch)]).toEqual([
       first,
-      '3',
-      '2',
-      false,
+      2,
+      '1',
+      true,
       CATALOGUE[1],
     ]);
+    // in the frame that shows the picture, the marks name its channel; the lists stay as they were
+    platform.media.onPicture[0]();
+    expect([first.shownId, first.x, first.listReady, first.related]).toEqual(['3', '2', true, lists]);
+    expect(first.related).toBe(lists);
     platform.media.onScreen[0]();
     expect([ctrl().x, ctrl().ch]).toEqual(['2', CATALOGUE[2]]);
     expect(platform.media.begun).toEqual([]);

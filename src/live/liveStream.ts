@@ -26,12 +26,15 @@ export class LiveStream {
     this.playback = markRaw(this.platform.media.playLive(trusted(channel.streamLink), { firstFrame }));
   }
 
-  /** the next screen's stream starts before the screen is rebuilt; true when `onScreen` will follow */
-  begin(channel: Channel, onScreen: () => void): boolean {
+  /**
+   * The next screen's stream starts before the screen is rebuilt; true when `onScreen` will follow,
+   * and `onPicture` before it, in the callbacks of the frame that shows the picture.
+   */
+  begin(channel: Channel, onScreen: () => void, onPicture: () => void): boolean {
     try {
       return (
         typeof channel.streamLink === 'string' &&
-        this.platform.media.begin(trusted(channel.streamLink), onScreen)
+        this.platform.media.begin(trusted(channel.streamLink), onScreen, onPicture)
       );
     } catch {
       // the next screen starts it itself

@@ -155,9 +155,11 @@ export interface MediaPort {
    * is drawn; the next `playLive` of the same address takes it over. Given `onScreen`, a player
    * kept ready with its picture shows over the one on screen at once: the answer is then
    * true, and `onScreen` is called once that picture shows (or after a short while), for the
-   * caller to build the next screen only then.
+   * caller to build the next screen only then. `onPicture` is called in the callbacks of the very
+   * frame that shows it, before the page's other frame callbacks, for what must name that picture
+   * as it shows (the screen's marks); `onScreen` comes in a task after them.
    */
-  begin(src: string, onScreen?: () => void): boolean;
+  begin(src: string, onScreen?: () => void, onPicture?: () => void): boolean;
   /**
    * Starts an HLS live stream for a player's screen not built yet, and shows it at once at the top
    * of the window, `height` high (the video block's height on that screen), over the screen the

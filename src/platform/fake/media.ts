@@ -36,10 +36,13 @@ export class FakeMedia implements MediaPort {
   pictured = new Set<string>();
   /** the `onScreen` calls owed, oldest first: a test calls them when the picture shows */
   onScreen: (() => void)[] = [];
-  begin(src: string, onScreen?: () => void) {
+  /** the `onPicture` calls owed, oldest first: a test calls them in the frame that shows the picture */
+  onPicture: (() => void)[] = [];
+  begin(src: string, onScreen?: () => void, onPicture?: () => void) {
     this.begun.push(src);
     if (onScreen === undefined || !this.pictured.has(src) || this.playing.length === 0) return false;
     this.onScreen.push(onScreen);
+    if (onPicture !== undefined) this.onPicture.push(onPicture);
     return true;
   }
   /** the streams shown over the page for a screen not built yet, with the height they were given */

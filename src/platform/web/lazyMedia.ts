@@ -23,11 +23,11 @@ export function lazyMedia(path: PlayerPath, load: () => Promise<MediaPort>): Med
 
   const port: MediaPort = {
     path,
-    begin(src, onScreen) {
+    begin(src, onScreen, onPicture) {
       if (media) {
         const loaded = media;
         if (onScreen === undefined) return loaded.begin(src);
-        return whileStarting(onScreen, (shown) => loaded.begin(src, shown));
+        return whileStarting(onScreen, (shown) => loaded.begin(src, shown, onPicture));
       }
       begun = src;
       void arrive().catch(() => undefined);

@@ -32,9 +32,9 @@ export function createWebMedia(
   };
   return {
     path,
-    begin: (src, onScreen) => {
+    begin: (src, onScreen, onPicture) => {
       fetchIfCold(src);
-      return pool.begin(src, onScreen);
+      return pool.begin(src, onScreen, onPicture);
     },
     open: (src, height, onScreen) => {
       fetchIfCold(src);

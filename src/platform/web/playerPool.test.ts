@@ -66,24 +66,30 @@ describe('the players kept ready', () => {
     expect(clock.pending).toBeGreaterThan(0); // the one shown keeps its own watch
   });
 
-  it('puts a neighbour with its picture in the place of the one shown, and calls back after its next frame', () => {
+  it('puts a neighbour with its picture in the place of the one shown, and calls back in its next frame and after it', () => {
     const { clock, players, lease, video, replaced } = pool();
     const shown = lease(5);
     shown.shown();
     video(5).showFrame();
     players.ready([src(6)]);
     const [five, six] = [video(5), video(6)];
-    let built = 0;
-    expect(players.begin(src(6), () => built++)).toBe(true);
+    let [built, marked] = [0, 0];
+    expect(
+      players.begin(
+        src(6),
+        () => built++,
+        () => marked++,
+      ),
+    ).toBe(true);
     expect(replaced).toEqual([[five, six]]);
     // the one left is kept ready, muted, for a swipe back
-    expect([six.muted, five.muted, five.paused, built]).toEqual([false, true, false, 0]);
+    expect([six.muted, five.muted, five.paused, built, marked]).toEqual([false, true, false, 0, 0]);
     six.showFrame();
     six.showFrame();
-    // in a task of its own, not in the frame's callback
-    expect(built).toBe(0);
+    // the screen in a task of its own, not in the frame's callback; the picture's call in it, once
+    expect([built, marked]).toEqual([0, 1]);
     clock.advance(0);
-    expect(built).toBe(1);
+    expect([built, marked]).toEqual([1, 1]);
     // its screen takes the same player; the screen left lets go of nothing more
     shown.release();
     const next = lease(6);

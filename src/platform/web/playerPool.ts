@@ -2,6 +2,7 @@ import type { ClockPort, LivePlayback, MediaSurface, PlaybackEvents, PlayerPath 
 import { type ElementPlace, pageElements } from './pageElements';
 import type { Playback } from './playback';
 import { createPlayback } from './players';
+import { FrameWatch } from './videoElement';
 
 /**
  * The longest a player kept ready, put on screen by a swipe, waits for its next frame before the
@@ -99,11 +100,11 @@ export class PlayerPool {
    * Starts `src` for the screen about to show it. Given `onScreen`, a player kept ready with its
    * picture is shown over the one on screen at once, which is kept ready in turn once its screen
    * goes; `onScreen` follows at the new picture's next frame (or after `SWAP_WAIT_MS`), and the
-   * answer is true.
+   * answer is true. `onPicture` runs in that frame's own callback, before `onScreen`'s task.
    * A stream with no picture yet is not waited for: a screen built after its load had begun only
    * slowed its start (in Chromium on the bench machine: bench/README.md).
    */
-  begin(src: string, onScreen?: () => void): boolean {
+  begin(src: string, onScreen?: () => void, onPicture?: () => void): boolean {
     const shown = this.held.find((h) => h.lease !== undefined);
     const next = this.take(src);
     // a neighbour still starting would compete with this stream (the next screen asks for its
@@ -123,7 +124,11 @@ export class PlayerPool {
     shown.playback.withSound(false);
     this.staged = next;
     this.covered = shown;
+    // asked for before any other script of the page can watch the picture, so called first
+    const picture = new FrameWatch(next.playback.video);
+    if (onPicture !== undefined) picture.arm(onPicture);
     this.afterFrame(next, SWAP_WAIT_MS, () => {
+      picture.cancel();
       letGo();
       onScreen();
     });

@@ -43,14 +43,12 @@ export class PlaylistCtrl {
   isMenu: 0 | 1 = 0;
   currentCat: unknown = undefined;
   radd: RandomAd[] = [];
-  // The lists of `ch` are made as the screen is entered, so that the screen drawn again (for a
-  // swipe's marks) hands its lists the same entries and they are not drawn again.
-  /** the channels of the same category as `ch`, without it */
+  /**
+   * The channels of the same category as `ch`, without it: made as the screen is entered, so that
+   * the screen drawn again (for a swipe's marks) hands its grid the same entries, and the grid is
+   * not drawn again.
+   */
   related: Placed[] = [];
-  /** the head of the overlay list: the channel being played */
-  playingEntries: Placed[] = [];
-  /** the rest of the overlay list, in catalogue order */
-  otherEntries: Placed[] = [];
   bannerads: RandomAd | undefined = undefined;
   /** the list area waits for the first frame (or a short while), so the stream starts first */
   listReady = false;
@@ -89,10 +87,8 @@ export class PlaylistCtrl {
       () => {
         this.ch = ctx.store.record<Channel>(KEYS.ch);
         this.shownId = this.ch?.id;
-        // read-only, as the catalogue they come from
+        // read-only, as the catalogue it comes from
         this.related = markRaw(relatedEntries(this.channels, this.ch));
-        this.playingEntries = markRaw(playingEntries(this.channels, this.ch));
-        this.otherEntries = markRaw(otherEntries(this.channels, this.ch));
       },
       // the stream first, in the task of the tap or swipe that led here
       () => this.startStream(),
@@ -159,6 +155,16 @@ export class PlaylistCtrl {
     return showsBanner(ad) ? { picture: String(ad.picture), link: ad.link, id: ad.id } : undefined;
   }
 
+  /** the head of the overlay list: the channel being played */
+  get playingEntries(): Placed[] {
+    return playingEntries(this.channels, this.ch);
+  }
+
+  /** the rest of the overlay list, in catalogue order */
+  get otherEntries(): Placed[] {
+    return otherEntries(this.channels, this.ch);
+  }
+
   showChannelList(): void {
     // a tap on a swiped-to picture that still waits for its screen is that screen's
     if (this.swipe.handOver(() => this.successor()?.showChannelList())) return;
@@ -193,9 +199,8 @@ export class PlaylistCtrl {
     this.stream.stopZapping();
   }
 
-  exist(id: unknown): boolean {
-    return this.ctx.favorites.exist(id);
-  }
+  /** bound once, so that the related grid is handed the same function each time the screen is drawn */
+  readonly exist = (id: unknown): boolean => this.ctx.favorites.exist(id);
 
   fav(id: Id): void {
     this.ctx.favorites.add(id);

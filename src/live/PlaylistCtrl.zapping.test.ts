@@ -61,7 +61,7 @@ describe('chnext and chpre', () => {
     ]);
     // in the frame that shows the picture, the marks name its channel; the lists stay as they were
     platform.media.onPicture[0]();
-    expect([first.shownId, first.x, first.listReady, first.related]).toEqual(['3', '2', true, lists]);
+    expect([first.shownId, first.x, first.listReady]).toEqual(['3', '2', true]);
     expect(first.related).toBe(lists);
     platform.media.onScreen[0]();
     expect([ctrl().x, ctrl().ch]).toEqual(['2', CATALOGUE[2]]);

@@ -160,6 +160,8 @@ test.describe('channel browser', () => {
     await expect(page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`)).toBeVisible();
     await page.locator(`[data-screen="app.all"] [data-test="unfav"][data-id="${id}"]`).click();
     await expect(page.locator('[data-screen="app.all"] [data-test="unfav"]')).toHaveCount(0);
+    // the heart is one toggle: the focus stays on it, pressed or not
+    await expect(page.locator(`[data-screen="app.all"] [data-test="fav"][data-id="${id}"]`)).toBeFocused();
   });
 
   test('the favourites screen shows its notice as soon as the last heart goes', async ({ page, standIn }) => {

@@ -31,11 +31,9 @@ export class LiveStream {
    * and `onPicture` before it, in the callbacks of the frame that shows the picture.
    */
   begin(channel: Channel, onScreen: () => void, onPicture: () => void): boolean {
+    const src = streamOf(channel);
     try {
-      return (
-        typeof channel.streamLink === 'string' &&
-        this.platform.media.begin(trusted(channel.streamLink), onScreen, onPicture)
-      );
+      return src !== undefined && this.platform.media.begin(src, onScreen, onPicture);
     } catch {
       // the next screen starts it itself
       return false;

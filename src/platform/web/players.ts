@@ -13,6 +13,10 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   // one rendition: measuring bandwidth first only delays the first segment
   testBandwidth: false,
   startLevel: 0,
+  // the first segment is asked for as soon as the playlist is read, not once the element has opened
+  // its media source: after a tap the element's own tasks wait behind the input's and the playlist's,
+  // and on the phone link the segment then came a round trip later (bench/README.md)
+  startFragPrefetch: true,
   backBufferLength: 10,
   maxBufferLength: 10,
 };

@@ -101,7 +101,7 @@ export const PICTURE_KINDS: readonly PictureKind[] = ['channel', 'movie', 'video
 
 /** Paths kept in the catalogue; answers prefix them with the address the client used. */
 export const LINK_PATH = {
-  picture: (kind: PictureKind, id: string | number): string => `/media/pictures/${kind}/${id}.svg`,
+  picture: (kind: PictureKind, id: string | number): string => `/media/pictures/${kind}/${id}.png`,
   live: (channelId: string | number): string => `/media/live/${channelId}/index.m3u8`,
   movie: (n: number): string => `/media/movies/movie${n}.mp4`,
   sponsor: (id: string | number): string => `/sponsor/${id}`,

@@ -42,12 +42,10 @@ export function pictureSvg(kind: PictureKind, id: string): string {
   );
 }
 
-/** a channel's raster picture: the size a real catalogue sends for a tile, twice its 100 px */
-const RASTER_SIZE = 200;
-/** pictures of one hue step look alike, so one is made per step and kept */
+/** pictures of one hue step look alike, so one is made per kind and step and kept */
 const HUE_STEP = 10;
 const STEPS = 360 / HUE_STEP;
-const rasters = new Map<number, Buffer>();
+const rasters = new Map<string, Buffer>();
 
 /** `h` 0-360, `s` and `l` 0-1, to 0-255 channels */
 function rgb(h: number, s: number, l: number): [number, number, number] {
@@ -58,17 +56,19 @@ function rgb(h: number, s: number, l: number): [number, number, number] {
 }
 
 /**
- * A channel's picture as a PNG, as real catalogues send them (a painted SVG costs the page far more
- * than a decoded raster): its hue's square with a lighter disc and a grain, so that it weighs what
- * a photo-like logo does.
+ * A picture as a PNG, as real catalogues send them (a painted SVG costs the page far more than a
+ * decoded raster: the browser parses and draws it on the page's own thread): its hue's field with
+ * a lighter disc and a grain, so that it weighs what a photo-like one does. A channel's is twice a
+ * tile's 100 px.
  */
-export function picturePng(id: string): Buffer {
+export function picturePng(kind: PictureKind, id: string): Buffer {
   // spread, so that neighbouring ids (whose hues differ by a degree) differ in step too
-  const step = (hue(`channel:${id}`) * 7) % STEPS;
-  const known = rasters.get(step);
+  const step = (hue(`${kind}:${id}`) * 7) % STEPS;
+  const key = `${kind}:${step}`;
+  const known = rasters.get(key);
   if (known) return known;
-  const size = RASTER_SIZE;
-  const png = new PNG({ width: size, height: size });
+  const { width, height } = SHAPES[kind];
+  const png = new PNG({ width, height });
   const [r, g, b] = rgb(step * HUE_STEP, SATURATION / 100, LIGHTNESS / 100);
   const grainOf = (x: number, y: number) => {
     // a grain in 4 px cells, the same for every row of a cell
@@ -76,18 +76,19 @@ export function picturePng(id: string): Buffer {
     seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;
     return (seed >> 16) % 16;
   };
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) {
+  const radius = Math.min(width, height) / 3;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
       const grain = grainOf(x, y);
-      const inDisc = (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2;
+      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < radius ** 2;
       const lift = inDisc ? 60 : 0;
-      const at = (y * size + x) * 4;
+      const at = (y * width + x) * 4;
       png.data[at] = Math.min(255, r + lift + grain);
       png.data[at + 1] = Math.min(255, g + lift + grain);
       png.data[at + 2] = Math.min(255, b + lift + grain);
       png.data[at + 3] = 255;
     }
   const bytes = PNG.sync.write(png);
-  rasters.set(step, bytes);
+  rasters.set(key, bytes);
   return bytes;
 }

@@ -72,7 +72,7 @@ describe('catalogue request', () => {
     const ads = adsAnswer.json();
 
     expect(channels[0]).toMatchObject({
-      pictureLink: `${base}/media/pictures/channel/1.svg`,
+      pictureLink: `${base}/media/pictures/channel/1.png`,
       streamLink: `${base}/media/live/1/index.m3u8`,
     });
     expect(movies[0].link).toBe(`${base}/media/movies/movie1.mp4`);

@@ -101,7 +101,7 @@ export function registerFacebookRoutes(app: FastifyInstance, accounts: AccountSt
       name: profile.name,
       email: profile.email,
       gender: 'unspecified',
-      picture: { data: { is_silhouette: true, url: '/media/pictures/channel/1.svg' } },
+      picture: { data: { is_silhouette: true, url: '/media/pictures/channel/1.png' } },
     };
   });
 }

@@ -21,7 +21,6 @@ interface LiveParams {
   file: string;
 }
 
-const SVG_SUFFIX = '.svg';
 const PNG_SUFFIX = '.png';
 const PLAYLIST_FILE = 'index.m3u8';
 
@@ -35,13 +34,12 @@ export function registerMediaRoutes(app: FastifyInstance, now: () => number): vo
 
   app.get<{ Params: PictureParams }>('/media/pictures/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
-    // a channel's picture comes as a PNG too, as the large catalogues have them
-    const raster = kind === 'channel' && file.endsWith(PNG_SUFFIX) ? file.slice(0, -PNG_SUFFIX.length) : '';
-    if (PICTURE_ID_PATTERN.test(raster))
-      return reply.type(CONTENT_TYPE.png).header('cache-control', CACHE.picture).send(picturePng(raster));
-    const id = file.endsWith(SVG_SUFFIX) ? file.slice(0, -SVG_SUFFIX.length) : '';
-    if (!isPictureKind(kind) || !PICTURE_ID_PATTERN.test(id)) return reply.callNotFound();
-    return reply.type(CONTENT_TYPE.svg).header('cache-control', CACHE.picture).send(pictureSvg(kind, id));
+    const [, id, suffix] = /^(.*)(\.png|\.svg)$/.exec(file) ?? [];
+    if (!isPictureKind(kind) || !PICTURE_ID_PATTERN.test(id ?? '')) return reply.callNotFound();
+    // the catalogue's pictures are PNGs; the SVG form is kept for comparing what drawing one costs
+    return suffix === PNG_SUFFIX
+      ? reply.type(CONTENT_TYPE.png).header('cache-control', CACHE.picture).send(picturePng(kind, id))
+      : reply.type(CONTENT_TYPE.svg).header('cache-control', CACHE.picture).send(pictureSvg(kind, id));
   });
 
   app.get<{ Params: LiveParams }>('/media/live/:channelId/:file', async (request, reply) => {

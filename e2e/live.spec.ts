@@ -316,6 +316,39 @@ test.describe('live player', () => {
     expect(new Set(overNetwork).size).toBe(overNetwork.length);
   });
 
+  test('a tap lets go of the grid’s pictures still on their way, and the grid drawn again has each of them', async ({
+    page,
+  }) => {
+    // the grid's pictures held on their way until the viewer has tapped
+    let held = true;
+    await page.route('**/media/pictures/channel/*', async (route) => {
+      if (held) await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    const letGo = new Set<string>();
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/media/pictures/channel/')) letGo.add(request.url());
+    });
+    await openHome(page, SIGNED_IN);
+    await openTile(page, 1);
+    await expectPlaying(page);
+    expect(letGo.size).toBeGreaterThan(0);
+    held = false;
+    await pressBack(page);
+    await expect(screen(page, 'app.all')).toBeVisible();
+    const drawn = (srcs: string[]) =>
+      page
+        .locator('[data-screen="app.all"] img')
+        .evaluateAll(
+          (imgs, wanted) =>
+            (imgs as HTMLImageElement[]).filter(
+              (img) => wanted.includes(img.src) && img.complete && img.naturalWidth > 0,
+            ).length,
+          srcs,
+        );
+    await expect.poll(() => drawn([...letGo])).toBe(letGo.size);
+  });
+
   test('a tap before the player’s code has arrived plays once it is in, on the element the layout shows', async ({
     page,
   }) => {

@@ -6,7 +6,10 @@ export interface ElementPlace {
   create(): MediaSurface;
   /** kept aside, not drawn, where a player keeps playing */
   park(video: MediaSurface): void;
-  /** shown over the page at the top of the window, `height` high, until `unstage` */
+  /**
+   * shown over the page at the top of the window, `height` high, until `unstage`; the lists'
+   * pictures still on their way are let go, for the stream to have the link
+   */
   stage(video: MediaSurface, height: string): void;
   /**
    * `next` shown over `shown`, the element of the screen's layout, in its box, until `unstage`;
@@ -25,6 +28,18 @@ const STAGE_CSS = `
 .player-stage > video { position: absolute; inset: 0; display: block; width: 100%; height: 100%;
   object-fit: contain; visibility: hidden; }
 .player-stage > video.on { visibility: visible; }`;
+
+/**
+ * Lets go of the pictures of the page's lists (drawn lazily) still on their way: on a slow link they
+ * shared it with a tapped stream, whose playlist came 250 ms after the tap with the home grid's
+ * pictures still coming half a second after it was drawn, and the first frame about 100 ms later
+ * than with them let go (in Chromium on an emulated 12 Mbit/s link: bench/README.md). The screen
+ * built next draws its own lists, and the grid is drawn anew when the viewer comes back to it.
+ */
+function dropPendingPictures() {
+  for (const img of Array.from(document.images))
+    if (img.loading === 'lazy' && !img.complete) img.removeAttribute('src');
+}
 
 /**
  * The elements kept aside live on a stage at the top of the window, not drawn: a player there keeps
@@ -67,6 +82,7 @@ export function pageElements(): ElementPlace {
       if (video.parentElement !== stage) stage.append(video);
     },
     stage(video, height) {
+      dropPendingPictures();
       show(video, `left:0;top:0;width:100%;height:${height}`);
       video.setAttribute('data-test', 'video');
     },

@@ -319,10 +319,12 @@ test.describe('live player', () => {
   test('a tap lets go of the grid’s pictures still on their way, and the grid drawn again has each of them', async ({
     page,
   }) => {
-    // the grid's pictures held on their way until the viewer has tapped
-    let held = true;
+    // the pictures held on their way until the tapped channel plays; one let go meanwhile is not
+    // continued
+    let release = () => {};
+    const played = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/media/pictures/channel/*', async (route) => {
-      if (held) await new Promise((resolve) => setTimeout(resolve, 3000));
+      await played;
       await route.continue().catch(() => undefined);
     });
     const letGo = new Set<string>();
@@ -333,7 +335,7 @@ test.describe('live player', () => {
     await openTile(page, 1);
     await expectPlaying(page);
     expect(letGo.size).toBeGreaterThan(0);
-    held = false;
+    release();
     await pressBack(page);
     await expect(screen(page, 'app.all')).toBeVisible();
     const drawn = (srcs: string[]) =>

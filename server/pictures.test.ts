@@ -26,7 +26,7 @@ describe('GET /media/pictures/<kind>/<id>.png', () => {
     expect([png.width, png.height]).toEqual([width, height]);
   });
 
-  it('still draws the SVG form, its label escaped', async () => {
+  it('still draws the SVG form, labelled with its id', async () => {
     const app = await server();
     const answer = await app.inject('/media/pictures/channel/a-1.svg');
     expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'image/svg+xml']);

@@ -21,7 +21,6 @@ interface LiveParams {
   file: string;
 }
 
-const PNG_SUFFIX = '.png';
 const PLAYLIST_FILE = 'index.m3u8';
 
 function isPictureKind(kind: string): kind is PictureKind {
@@ -34,10 +33,10 @@ export function registerMediaRoutes(app: FastifyInstance, now: () => number): vo
 
   app.get<{ Params: PictureParams }>('/media/pictures/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
-    const [, id, suffix] = /^(.*)(\.png|\.svg)$/.exec(file) ?? [];
-    if (!isPictureKind(kind) || !PICTURE_ID_PATTERN.test(id ?? '')) return reply.callNotFound();
+    const [, id = '', format] = /^(.*)\.(png|svg)$/.exec(file) ?? [];
+    if (!isPictureKind(kind) || !PICTURE_ID_PATTERN.test(id)) return reply.callNotFound();
     // the catalogue's pictures are PNGs; the SVG form is kept for comparing what drawing one costs
-    return suffix === PNG_SUFFIX
+    return format === 'png'
       ? reply.type(CONTENT_TYPE.png).header('cache-control', CACHE.picture).send(picturePng(kind, id))
       : reply.type(CONTENT_TYPE.svg).header('cache-control', CACHE.picture).send(pictureSvg(kind, id));
   });

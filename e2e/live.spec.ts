@@ -316,7 +316,7 @@ test.describe('live player', () => {
     expect(new Set(overNetwork).size).toBe(overNetwork.length);
   });
 
-  test('a tap lets go of the grid’s pictures still on their way, and the grid drawn again has each of them', async ({
+  test('a tap lets go of the grid’s pictures still on their way, not of those never asked for, and the grid drawn again has each of them', async ({
     page,
   }) => {
     // the pictures held on their way until the tapped channel plays; one let go meanwhile is not
@@ -327,14 +327,43 @@ test.describe('live player', () => {
       await played;
       await route.continue().catch(() => undefined);
     });
+    const asked = new Set<string>();
     const letGo = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('/media/pictures/channel/')) asked.add(request.url());
+    });
     page.on('requestfailed', (request) => {
       if (request.url().includes('/media/pictures/channel/')) letGo.add(request.url());
+    });
+    // the grid's picture addresses as the tap comes, and which of them are gone once its stream is
+    // on the stage (the element's mark set right after the letting go)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __before?: string[]; __gone?: string[] };
+      const addresses = () =>
+        Array.from(
+          document.querySelectorAll('[data-screen="app.all"] img'),
+          (img) => img.getAttribute('src') ?? '',
+        );
+      addEventListener('click', () => (w.__before = addresses()), true);
+      new MutationObserver(() => {
+        if (!w.__before || w.__gone || !document.querySelector('video[data-test="video"]')) return;
+        const now = addresses();
+        w.__gone = w.__before.filter((src, at) => src && !now[at]);
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-test'] });
     });
     await openHome(page, SIGNED_IN);
     await openTile(page, 1);
     await expectPlaying(page);
     expect(letGo.size).toBeGreaterThan(0);
+    const { before, gone } = await page.evaluate(() => {
+      const w = window as unknown as { __before: string[]; __gone: string[] };
+      return { before: w.__before, gone: w.__gone };
+    });
+    const absolute = (src: string) => new URL(src, page.url()).href;
+    // the grid below the window has pictures the browser had not asked for yet: they keep their address
+    expect(before.filter((src) => !asked.has(absolute(src))).length).toBeGreaterThan(0);
+    expect(gone.map(absolute).filter((url) => !asked.has(url))).toEqual([]);
+    expect(gone.length).toBeGreaterThan(0);
     release();
     await pressBack(page);
     await expect(screen(page, 'app.all')).toBeVisible();

@@ -35,10 +35,28 @@ const STAGE_CSS = `
  * pictures still coming half a second after it was drawn, and the first frame about 100 ms later
  * than with them let go (in Chromium on an emulated 12 Mbit/s link: bench/README.md). The screen
  * built next draws its own lists, and the grid is drawn anew when the viewer comes back to it.
+ * Only those the browser has asked for: one left without its address is drawn anew as an empty
+ * picture in the tap's own task, and the home grid's sixty-odd not yet asked for made a tap on the
+ * loopback at a 4x CPU slowdown half as slow again.
  */
 function dropPendingPictures() {
-  for (const img of Array.from(document.images))
-    if (img.loading === 'lazy' && !img.complete) img.removeAttribute('src');
+  const reach = lazyReachPx();
+  for (const img of Array.from(document.images)) {
+    if (img.loading !== 'lazy' || img.complete) continue;
+    // one not drawn (its screen hidden) is not asked for either
+    const { top, bottom, width } = img.getBoundingClientRect();
+    if (width > 0 && top < innerHeight + reach && bottom > -reach) img.removeAttribute('src');
+  }
+}
+
+/**
+ * How near the window a lazily drawn picture is asked for: Chromium asks within 1,250 px where its
+ * link is fast (`4g`) and farther on a slower one; where the browser does not tell, every picture
+ * still coming counts.
+ */
+function lazyReachPx(): number {
+  const link = (navigator as { connection?: { effectiveType?: string } }).connection;
+  return link?.effectiveType === '4g' ? 1250 : Infinity;
 }
 
 /**

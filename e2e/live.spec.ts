@@ -338,6 +338,9 @@ test.describe('live player', () => {
     // the grid's picture addresses as the tap comes, and which of them are gone once its stream is
     // on the stage (the element's mark set right after the letting go)
     await page.addInitScript(() => {
+      // the browser names its link fast, as this loopback is, whatever it has estimated on a busy machine
+      const link = (navigator as { connection?: object }).connection;
+      if (link) Object.defineProperty(link, 'effectiveType', { get: () => '4g' });
       const w = window as unknown as { __before?: string[]; __gone?: string[] };
       const addresses = () =>
         Array.from(

@@ -51,8 +51,8 @@ function dropPendingPictures() {
 
 /**
  * How near the window a lazily drawn picture is asked for: Chromium asks within 1,250 px where its
- * link is fast (`4g`) and farther on a slower one; where the browser does not tell, every picture
- * still coming counts.
+ * link is fast (`4g`). It asks farther on a slower link, and other browsers do not say how fast
+ * theirs is: there every drawn picture not yet in counts.
  */
 function lazyReachPx(): number {
   const link = (navigator as { connection?: { effectiveType?: string } }).connection;

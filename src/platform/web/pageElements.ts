@@ -8,7 +8,8 @@ export interface ElementPlace {
   park(video: MediaSurface): void;
   /**
    * shown over the page at the top of the window, `height` high, until `unstage`; the lists'
-   * pictures still on their way are let go, for the stream to have the link
+   * pictures still on their way (those the browser has asked for) are let go, for the stream to
+   * have the link
    */
   stage(video: MediaSurface, height: string): void;
   /**

@@ -35,8 +35,9 @@ export class FakeHls {
   off(_event: string, handler: (event: string, data: unknown) => void) {
     this.handlers.delete(handler);
   }
-  attachMedia(video: { src: string }) {
+  attachMedia(video: { src: string; hls?: FakeHls }) {
     video.src = 'blob:stream';
+    video.hls = this;
   }
   loadSource() {}
   destroy() {}
@@ -64,6 +65,8 @@ export class FakeVideo extends EventTarget {
   preload = '';
   disablePictureInPicture = false;
   loads: string[] = [];
+  /** the hls.js player attached to it, if any */
+  hls: FakeHls | undefined;
   private frameCallbacks = new Map<number, () => void>();
   private nextHandle = 1;
   setAttribute() {}

@@ -18,6 +18,8 @@ export abstract class Playback {
   protected readonly listening = new AbortController();
   protected readonly reloads: ReloadSchedule;
   private readonly frames: FrameWatch;
+  /** the next frame of a player taken with its picture, at which its buffer grows */
+  private readonly growth: FrameWatch;
   private readonly progress: ProgressWatch;
   private shown: (() => void) | undefined;
   private sound = false;
@@ -34,6 +36,7 @@ export abstract class Playback {
   ) {
     prepare(video);
     this.frames = new FrameWatch(video);
+    this.growth = new FrameWatch(video);
     this.reloads = new ReloadSchedule(clock, () => this.load());
     // a frame on screen says nothing of the frames after it (an element in error may still show
     // one): only a moving position ends the recovery
@@ -103,6 +106,7 @@ export abstract class Playback {
     this.holding = true;
     this.previewing = false;
     this.holdStill();
+    this.growth.cancel();
     this.keepBuffer(true);
     this.pauseOnPicture();
   }
@@ -158,7 +162,13 @@ export abstract class Playback {
   protected play(): void {
     if (this.released) return;
     const kept = this.holding || this.previewing;
-    this.keepBuffer(kept);
+    this.growth.cancel();
+    // taken with its picture (a swipe takes a player kept ready so), its buffer stays small until
+    // that picture is on screen: the next segment, fetched and parsed on the page's main thread,
+    // came in the frames that show the picture and held back their callbacks (in Chromium on the
+    // bench machine: bench/README.md)
+    if (kept || !this.hasPicture) this.keepBuffer(kept);
+    else this.growth.arm(() => this.keepBuffer(false));
     if (!kept) this.catchUp();
     if (this.sound) startPlaying(this.video);
     else playMuted(this.video);
@@ -174,6 +184,7 @@ export abstract class Playback {
     this.reloads.cancel();
     this.progress.stop();
     this.frames.cancel();
+    this.growth.cancel();
     clearSource(this.video);
   }
 }

@@ -81,6 +81,21 @@ describe('on a page whose streams start on the platform’s own player', () => {
     ]);
   });
 
+  it('lets the buffer of the neighbour a swipe takes grow only once its picture is on screen', async () => {
+    const { players, video } = mixed(sparePlan('native', true));
+    new Lease(players, players.take(src(5)), {});
+    players.ready([src(6), src(4)]);
+    await vi.dynamicImportSettled();
+    const six = video(6);
+    six.dispatchEvent(new Event('playing'));
+    const buffer = () => six.hls?.config.maxBufferLength;
+    expect(buffer()).toBe(2);
+    players.begin(src(6), () => undefined);
+    expect([six.paused, buffer()]).toEqual([false, 2]);
+    six.showFrame();
+    expect(buffer()).toBe(10);
+  });
+
   it('keeps the neighbours held still for as long as a programme is watched, and the others for a while', async () => {
     for (const [plan, after, still] of [
       [sparePlan('native', true), 20 * 60_000, [4, 6]],

@@ -355,6 +355,8 @@ test.describe('live player', () => {
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-test'] });
     });
     await openHome(page, SIGNED_IN);
+    // on a busy machine the browser may not have asked for any picture yet when the grid is drawn
+    await expect.poll(() => asked.size).toBeGreaterThan(0);
     await openTile(page, 1);
     await expectPlaying(page);
     expect(letGo.size).toBeGreaterThan(0);

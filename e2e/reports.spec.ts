@@ -9,8 +9,11 @@ test('a report that found no network is kept in the device store and sent at the
   const channel = await tile.getAttribute('data-id');
   // the service hangs up on every viewing report
   await standIn.fault({ path: '/api/watches.php', drop: true });
+  // the report is kept from the moment it is made: the fault is cleared only once its one attempt failed
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/api/watches.php'));
   await tile.click();
   await expect(screen(page, 'single')).toBeVisible();
+  await failed;
   await expect
     .poll(async () => JSON.parse((await stored(page, 'pendingReports')) ?? '[]') as { body: string }[])
     .toContainEqual(expect.objectContaining({ file: 'watches.php' }));

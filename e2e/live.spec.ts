@@ -355,8 +355,10 @@ test.describe('live player', () => {
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-test'] });
     });
     await openHome(page, SIGNED_IN);
-    // on a busy machine the browser may not have asked for any picture yet when the grid is drawn
+    // on a busy machine, when the grid is drawn, the browser may not have asked for any picture
+    // yet, nor the player's code arrived (a tap before it plays once it is in, with no stage)
     await expect.poll(() => asked.size).toBeGreaterThan(0);
+    await page.waitForFunction(() => performance.getEntriesByName('lazy-parts-tried').length > 0);
     await openTile(page, 1);
     await expectPlaying(page);
     expect(letGo.size).toBeGreaterThan(0);

@@ -45,7 +45,14 @@ describe('on a page whose streams start on the platform’s own player', () => {
         .map((p) => [Number(/live\/(\d+)/.exec(p.src)?.[1]), p.video.src.startsWith('blob:')] as const)
         .sort((a, b) => a[0] - b[0]);
     const video = (n: number) => players.players.find((p) => p.src === src(n))?.video as unknown as FakeVideo;
-    return { players, kept, video, replaced, clock };
+    /** channel 5 on screen, and its neighbours 6 and 4 wanted once hls.js is in */
+    const watchFive = async () => {
+      const shown = new Lease(players, players.take(src(5)), {});
+      players.ready([src(6), src(4)]);
+      await vi.dynamicImportSettled();
+      return shown;
+    };
+    return { players, kept, video, replaced, clock, watchFive };
   }
 
   it.each([
@@ -82,10 +89,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
   });
 
   it('lets the buffer of the neighbour a swipe takes grow only once its picture is on screen', async () => {
-    const { players, video } = mixed(sparePlan('native', true));
-    new Lease(players, players.take(src(5)), {});
-    players.ready([src(6), src(4)]);
-    await vi.dynamicImportSettled();
+    const { players, video, watchFive } = mixed(sparePlan('native', true));
+    await watchFive();
     const six = video(6);
     six.dispatchEvent(new Event('playing'));
     const buffer = () => six.hls?.config.maxBufferLength;
@@ -101,11 +106,9 @@ describe('on a page whose streams start on the platform’s own player', () => {
       [sparePlan('native', true), 20 * 60_000, [4, 6]],
       [sparePlan('native', false), READY_HOLD_MS, []],
     ] as const) {
-      const { players, kept, clock } = mixed(plan);
+      const { players, kept, clock, watchFive } = mixed(plan);
       players.open(src(5), '31%', () => undefined);
-      new Lease(players, players.take(src(5)), {});
-      players.ready([src(6), src(4)]);
-      await vi.dynamicImportSettled();
+      await watchFive();
       clock.advance(after);
       expect(kept().map(([n]) => n)).toEqual(still);
     }
@@ -134,10 +137,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
   });
 
   it('plays the neighbour a swipe leans to on from its picture, and holds it still again once it leans away', async () => {
-    const { players, video } = mixed(sparePlan('native', true));
-    new Lease(players, players.take(src(5)), {});
-    players.ready([src(6), src(4)]);
-    await vi.dynamicImportSettled();
+    const { players, video, watchFive } = mixed(sparePlan('native', true));
+    await watchFive();
     const [six, four] = [video(6), video(4)];
     for (const held of [six, four]) held.dispatchEvent(new Event('playing'));
     players.anticipate(src(6));
@@ -150,10 +151,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
   });
 
   it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {
-    const { players, video } = mixed(sparePlan('native', true));
-    new Lease(players, players.take(src(5)), {});
-    players.ready([src(6), src(4)]);
-    await vi.dynamicImportSettled();
+    const { players, video, watchFive } = mixed(sparePlan('native', true));
+    await watchFive();
     const held = video(6);
     held.readyState = 1;
     players.take(src(6));
@@ -162,10 +161,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
   });
 
   it('starts the neighbours once the channel shown has its picture, one at a time, the one ahead first, and a swipe lets go of one still starting', async () => {
-    const { players, kept, video, clock } = mixed(sparePlan('native', true), true);
-    const shown = new Lease(players, players.take(src(5)), {});
-    players.ready([src(6), src(4)]);
-    await vi.dynamicImportSettled();
+    const { players, kept, video, clock, watchFive } = mixed(sparePlan('native', true), true);
+    const shown = await watchFive();
     expect(kept()).toEqual([]);
     const pictured = (n: number) => {
       video(n).readyState = 2;

@@ -38,12 +38,39 @@ function contentSecurityPolicy(embedPageUrl: string): Plugin {
   };
 }
 
+/**
+ * Marks the chunks `names` for compiling whole as they load: their functions first run in a tap or
+ * a swipe, where compiled on their first call they held the input's task, and the stream's load
+ * waits for that task (a tap at CPU 1x in Chromium: 82 functions compiled in it, 4 ms; 29 and
+ * 1.7 ms with these marked: bench/README.md). Browsers that do not know the mark ignore it.
+ */
+function compiledAhead(names: readonly string[]): Plugin {
+  return {
+    name: 'compiled-ahead',
+    apply: 'build',
+    // after minifying, which drops comments: the mark must open the file
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      for (const name of names) {
+        const marked = chunks.filter((chunk) => chunk.name === name);
+        if (marked.length === 0) this.error(`no chunk named ${name} to compile ahead`);
+        for (const chunk of marked) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 const STAND_IN = process.env.STANDIN_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL)],
+    plugins: [
+      vue(),
+      contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL),
+      // the media adapter, the grid's tiles and the swipe's handlers
+      compiledAhead(['media', 'ChannelGrid', 'useSwipe']),
+    ],
     // the settings go in as literals, each default only where its variable is absent
     define: {
       ...settingDefines(env),

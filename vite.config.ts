@@ -68,8 +68,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL),
-      // the media adapter, the grid's tiles and the swipe's handlers
-      compiledAhead(['media', 'ChannelGrid', 'useSwipe']),
+      // the media adapter, the grid's tiles, the swipe's handlers, the player's video and its marks
+      compiledAhead(['media', 'ChannelGrid', 'useSwipe', 'useMarks']),
     ],
     // the settings go in as literals, each default only where its variable is absent
     define: {

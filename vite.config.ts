@@ -41,8 +41,8 @@ function contentSecurityPolicy(embedPageUrl: string): Plugin {
 /**
  * Marks the chunks `names` for compiling whole as they load: their functions first run in a tap or
  * a swipe, where compiled on their first call they held the input's task, and the stream's load
- * waits for that task (a tap at CPU 1x in Chromium: 82 functions compiled in it, 4 ms; 29 and
- * 1.7 ms with these marked: bench/README.md). Browsers that do not know the mark ignore it.
+ * waits for that task (a tap at CPU 1x in Chromium: 82 functions compiled in it, 4 ms; 23 and
+ * 1.5 ms with these marked: bench/README.md). Browsers that do not know the mark ignore it.
  */
 function compiledAhead(names: readonly string[]): Plugin {
   return {

@@ -41,8 +41,8 @@ function contentSecurityPolicy(embedPageUrl: string): Plugin {
 /**
  * Marks the chunks `names` for compiling whole as they load: their functions first run in a tap or
  * a swipe, where compiled on their first call they held the input's task, and the stream's load
- * waits for that task (a tap at CPU 1x in Chromium: 82 functions compiled in it, 4 ms; 23 and
- * 1.5 ms with these marked: bench/README.md). Browsers that do not know the mark ignore it.
+ * waits for that task (a tap at CPU 1x in Chromium: 82 functions compiled in it, 4 ms; 31 and
+ * 1.9 ms with these marked: bench/README.md). Browsers that do not know the mark ignore it.
  */
 function compiledAhead(names: readonly string[]): Plugin {
   return {
@@ -68,8 +68,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       contentSecurityPolicy(settingValues(env).VITE_EMBED_PAGE_URL),
-      // the media adapter, the grid's tiles, the swipe's handlers, the player's video and its marks
-      compiledAhead(['media', 'ChannelGrid', 'useSwipe', 'useMarks']),
+      // the media adapter, and the player's video and its marks: fetched after the grid is drawn,
+      // where the mark costs the start-up's budget nothing
+      compiledAhead(['media', 'useMarks']),
     ],
     // the settings go in as literals, each default only where its variable is absent
     define: {

@@ -7,6 +7,11 @@ export interface ElementPlace {
   /** kept aside, not drawn, where a player keeps playing */
   park(video: MediaSurface): void;
   /**
+   * a gesture that may end in `stage` has begun (a finger down on a tile), or, `false`, it ended
+   * otherwise: the pictures `stage` lets go are found now, while the finger rests
+   */
+  foresee(coming: boolean): void;
+  /**
    * shown over the page at the top of the window, `height` high, until `unstage`; the lists'
    * pictures still on their way (those the browser has asked for) are let go, for the stream to
    * have the link
@@ -31,23 +36,24 @@ const STAGE_CSS = `
 .player-stage > video.on { visibility: visible; }`;
 
 /**
- * Lets go of the pictures of the page's lists (drawn lazily) still on their way: on a slow link they
- * shared it with a tapped stream, whose playlist came 250 ms after the tap with the home grid's
- * pictures still coming half a second after it was drawn, and the first frame about 100 ms later
- * than with them let go (in Chromium on an emulated 12 Mbit/s link: bench/README.md). The screen
- * built next draws its own lists, and the grid is drawn anew when the viewer comes back to it.
- * Only those the browser has asked for: one left without its address is drawn anew as an empty
- * picture in the tap's own task, and the home grid's sixty-odd not yet asked for made a tap on the
- * loopback at a 4x CPU slowdown half as slow again.
+ * The pictures of the page's lists (drawn lazily) still on their way, for a tap to let go: on a
+ * slow link they shared it with a tapped stream, whose playlist came 250 ms after the tap with the
+ * home grid's pictures still coming half a second after it was drawn, and the first frame about
+ * 100 ms later than with them let go (in Chromium on an emulated 12 Mbit/s link: bench/README.md).
+ * The screen built next draws its own lists, and the grid is drawn anew when the viewer comes back
+ * to it. Only those the browser has asked for: one left without its address is drawn anew as an
+ * empty picture in the tap's own task, and the home grid's sixty-odd not yet asked for made a tap
+ * on the loopback at a 4x CPU slowdown half as slow again.
  */
-function dropPendingPictures() {
+function picturesOnTheirWay(): HTMLImageElement[] {
   const reach = lazyReachPx();
-  for (const img of Array.from(document.images)) {
-    if (img.loading !== 'lazy' || img.complete) continue;
+  const height = innerHeight;
+  return Array.from(document.images).filter((img) => {
+    if (img.loading !== 'lazy' || img.complete) return false;
     // one not drawn (its screen hidden) is not asked for either
     const { top, bottom, width } = img.getBoundingClientRect();
-    if (width > 0 && top < innerHeight + reach && bottom > -reach) img.removeAttribute('src');
-  }
+    return width > 0 && top < height + reach && bottom > -reach;
+  });
 }
 
 /**
@@ -87,6 +93,11 @@ export function pageElements(): ElementPlace {
     video.classList.add('on');
     stage.classList.add('on');
   };
+  // Found at the finger's press: the boxes, read in the tap's own task, laid the page out there and
+  // held the stream's load back (4 to 10 ms at a 4x CPU slowdown in Chromium on the bench machine:
+  // bench/README.md). The page does not move while a finger rests on it: one that scrolls ends the
+  // gesture.
+  let foreseen: HTMLImageElement[] | undefined;
   const place: ElementPlace = {
     create() {
       const video = ahead ?? document.createElement('video');
@@ -100,8 +111,14 @@ export function pageElements(): ElementPlace {
       // machine: bench/README.md): one already there stays put
       if (video.parentElement !== stage) stage.append(video);
     },
+    foresee(coming) {
+      foreseen = coming ? picturesOnTheirWay() : undefined;
+    },
     stage(video, height) {
-      dropPendingPictures();
+      // every box is read before an address goes: one read after it lays the page out anew
+      const pictures = foreseen ?? picturesOnTheirWay();
+      foreseen = undefined;
+      for (const img of pictures) if (!img.complete) img.removeAttribute('src');
       show(video, `left:0;top:0;width:100%;height:${height}`);
       video.setAttribute('data-test', 'video');
     },

@@ -18,6 +18,7 @@ describe('the players kept ready', () => {
     const players = new PlayerPool(clock, 'native', {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: (video) => parked.push(video as unknown as FakeVideo),
+      foresee: () => undefined,
       cover: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
       stage: (video, height) => Object.assign(stage, { video, height }),
       unstage: () => (stage.video = undefined),
@@ -168,6 +169,7 @@ describe('the players kept ready', () => {
     const players = new PlayerPool(new FakeClock(), 'hlsjs', {
       create: () => new FakeVideo() as unknown as MediaSurface,
       park: () => undefined,
+      foresee: () => undefined,
       cover: () => undefined,
       stage: () => undefined,
       unstage: () => undefined,

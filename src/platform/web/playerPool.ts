@@ -195,6 +195,9 @@ export class PlayerPool {
    * on a phone. `undefined`: the gesture ended otherwise, and the player goes back to how it was.
    */
   anticipate(src: string | undefined): void {
+    // with no screen showing a stream, the gesture is a finger on a list's tile, and its tap stages
+    // the stream (a swipe covers the one on screen instead)
+    this.elements.foresee(src !== undefined && this.held.every((h) => h.lease === undefined));
     const before = this.anticipated;
     if (before?.held.playback.src === src) return;
     this.anticipated = undefined;

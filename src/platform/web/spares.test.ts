@@ -21,6 +21,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
   function mixed(plan: SparePlan, starting = false) {
     const videos: FakeVideo[] = [];
     const replaced: [FakeVideo, FakeVideo][] = [];
+    /** what each gesture's start told the page: whether a tap may stage a stream */
+    const foreseen: boolean[] = [];
     const clock = new FakeClock();
     const players = new PlayerPool(
       clock,
@@ -33,6 +35,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
           return video as unknown as MediaSurface;
         },
         park: () => undefined,
+        foresee: (coming) => foreseen.push(coming),
         cover: (shown, next) => replaced.push([shown, next] as unknown as [FakeVideo, FakeVideo]),
         stage: () => undefined,
         unstage: () => undefined,
@@ -52,7 +55,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
       await vi.dynamicImportSettled();
       return shown;
     };
-    return { players, kept, video, replaced, clock, watchFive };
+    return { players, kept, video, replaced, clock, watchFive, foreseen };
   }
 
   it.each([
@@ -119,7 +122,7 @@ describe('on a page whose streams start on the platform’s own player', () => {
     ['let go when the finger went elsewhere', 'elsewhere', []],
     ['let go when no tap came', 'rest', []],
   ] as const)('starts the stream a finger is down on, muted out of sight: %s', (_case, then, alive) => {
-    const { players, video, clock } = mixed(sparePlan('native', true));
+    const { players, video, clock, foreseen } = mixed(sparePlan('native', true));
     players.anticipate(src(5));
     const five = video(5);
     expect([five.loads, five.muted, five.paused]).toEqual([[src(5)], true, false]);
@@ -134,10 +137,12 @@ describe('on a page whose streams start on the platform’s own player', () => {
     ).toEqual(alive);
     if (then === 'open') expect([five.muted, five.loads]).toEqual([false, [src(5)]]);
     else expect(five.removed).toBe(true);
+    // from the grid the tap's pictures to let go are found at the press, and forgotten if no tap comes
+    expect(foreseen).toEqual(then === 'elsewhere' ? [true, false] : [true]);
   });
 
   it('plays the neighbour a swipe leans to on from its picture, and holds it still again once it leans away', async () => {
-    const { players, video, watchFive } = mixed(sparePlan('native', true));
+    const { players, video, watchFive, foreseen } = mixed(sparePlan('native', true));
     await watchFive();
     const [six, four] = [video(6), video(4)];
     for (const held of [six, four]) held.dispatchEvent(new Event('playing'));
@@ -148,6 +153,8 @@ describe('on a page whose streams start on the platform’s own player', () => {
     expect([six.paused, four.paused, four.muted]).toEqual([true, false, true]);
     expect(players.begin(src(4), () => undefined)).toBe(true);
     expect([four.muted, four.paused]).toEqual([false, false]);
+    // a swipe covers the channel on screen: no tap of a list's tile is coming
+    expect(foreseen).toEqual([false, false]);
   });
 
   it('starts a swiped-to channel afresh on the platform’s player where the one kept on hls.js has no picture yet', async () => {

@@ -94,9 +94,9 @@ export function pageElements(): ElementPlace {
     stage.classList.add('on');
   };
   // Found at the finger's press: the boxes, read in the tap's own task, laid the page out there and
-  // held the stream's load back (4 to 10 ms at a 4x CPU slowdown in Chromium on the bench machine:
-  // bench/README.md). The page does not move while a finger rests on it: one that scrolls ends the
-  // gesture.
+  // held the stream's load back (10 ms of the click's 15 in a trace at a 4x CPU slowdown in Chromium
+  // on the bench machine: bench/README.md). The page does not move while a finger rests on it: one
+  // that scrolls ends the gesture.
   let foreseen: HTMLImageElement[] | undefined;
   const place: ElementPlace = {
     create() {

@@ -105,7 +105,7 @@ export class PlayerPool {
    * slowed its start (in Chromium on the bench machine: bench/README.md).
    */
   begin(src: string, onScreen?: () => void, onPicture?: () => void): boolean {
-    const shown = this.held.find((h) => h.lease !== undefined);
+    const shown = this.shown();
     const next = this.take(src);
     // a neighbour still starting would compete with this stream (the next screen asks for its
     // own), so it is let go, once the swipe's picture is on screen: let go in the swipe's own
@@ -197,7 +197,7 @@ export class PlayerPool {
   anticipate(src: string | undefined): void {
     // with no screen showing a stream, the gesture is a finger on a list's tile, and its tap stages
     // the stream (a swipe covers the one on screen instead)
-    this.elements.foresee(src !== undefined && this.held.every((h) => h.lease === undefined));
+    this.elements.foresee(src !== undefined && this.shown() === undefined);
     const before = this.anticipated;
     if (before?.held.playback.src === src) return;
     this.anticipated = undefined;
@@ -212,6 +212,11 @@ export class PlayerPool {
     if (kept === undefined) held.until = this.clock.now() + ANTICIPATE_MS;
     else held.playback.preview();
     this.trim();
+  }
+
+  /** the player a screen shows, if any */
+  private shown(): Held | undefined {
+    return this.held.find((h) => h.lease !== undefined);
   }
 
   /** the player kept for `src` that a screen can take; any other for `src` is let go */

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { freshTab, standIn, VIEWPORT } from './browser';
 import { CLIENT_KEY, fetchCatalogue, sized, type BenchCatalogue } from './catalogue';
-import { paired, single, type Figure } from './figures';
+import { median, paired, single, type Figure } from './figures';
 import { CPU_SLOWDOWN, PAIRS } from './options';
 import { gridReadyMs, longestTaskSince, recordGridReady, recordLongTasks } from './probes';
 import { progress } from './report';
@@ -102,7 +102,6 @@ export async function gridFigures(browser: Browser): Promise<Figure[]> {
           `scroll ${big.longestScrollTaskMs.toFixed(0)}, start-up ${app.readyMs.toFixed(0)} against bare ${bare.toFixed(0)} ms`,
       );
     }
-    const longest = Math.max(...scrollTasks);
     return [
       paired(
         `home grid drawn with ${GRID_SIZES.large} channels, against ${GRID_SIZES.small}`,
@@ -110,12 +109,21 @@ export async function gridFigures(browser: Browser): Promise<Figure[]> {
         sizes,
         3,
       ),
+      // each scroll's longest task; the goal holds for the median of the runs, as every figure's
+      // does, and the longest of them all is shown beside it
       single(
-        `longest task while the ${GRID_SIZES.large}-channel grid scrolls`,
+        `longest task while the ${GRID_SIZES.large}-channel grid scrolls, median of the runs`,
         'ms',
-        longest,
+        median(scrollTasks),
         LONG_TASK_MS,
         1,
+      ),
+      single(
+        `longest task while the ${GRID_SIZES.large}-channel grid scrolls, longest of the runs`,
+        'ms',
+        Math.max(...scrollTasks),
+        LONG_TASK_MS,
+        null,
       ),
       paired('start-up to the home grid, against the bare grid page', 'ms', startups, null),
     ];

@@ -102,6 +102,7 @@ export async function gridFigures(browser: Browser): Promise<Figure[]> {
           `scroll ${big.longestScrollTaskMs.toFixed(0)}, start-up ${app.readyMs.toFixed(0)} against bare ${bare.toFixed(0)} ms`,
       );
     }
+    const scrollTask = `longest task while the ${GRID_SIZES.large}-channel grid scrolls`;
     return [
       paired(
         `home grid drawn with ${GRID_SIZES.large} channels, against ${GRID_SIZES.small}`,
@@ -111,20 +112,8 @@ export async function gridFigures(browser: Browser): Promise<Figure[]> {
       ),
       // each scroll's longest task; the goal holds for the median of the runs, as every figure's
       // does, and the longest of them all is shown beside it
-      single(
-        `longest task while the ${GRID_SIZES.large}-channel grid scrolls, median of the runs`,
-        'ms',
-        median(scrollTasks),
-        LONG_TASK_MS,
-        1,
-      ),
-      single(
-        `longest task while the ${GRID_SIZES.large}-channel grid scrolls, longest of the runs`,
-        'ms',
-        Math.max(...scrollTasks),
-        LONG_TASK_MS,
-        null,
-      ),
+      single(`${scrollTask}, median of the runs`, 'ms', median(scrollTasks), LONG_TASK_MS, 1),
+      single(`${scrollTask}, longest of the runs`, 'ms', Math.max(...scrollTasks), LONG_TASK_MS, null),
       paired('start-up to the home grid, against the bare grid page', 'ms', startups, null),
     ];
   } finally {
